@@ -1,0 +1,119 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { RecordedRequest, Reply, SandboxRequest, ScriptedAnswer, WireRequest, WireResponse } from './types'
+
+export type Handler = (req: SandboxRequest, sb: Sandbox) => Reply | Promise<Reply>
+
+export interface Sandbox {
+  /** Seed data (a copy per reset) plus whatever the areas keep. */
+  state: Record<string, any>
+  requests: RecordedRequest[]
+  scripts: ScriptedAnswer[]
+  route(method: string, path: string, handler: Handler): void
+  handle(req: WireRequest): Promise<WireResponse | null>
+  reset(): void
+  /** Hooks an area runs on every reset, to set up its own state. */
+  onReset(fn: (state: Record<string, any>) => void): void
+  now(): number
+}
+
+const here = dirname(fileURLToPath(import.meta.url))
+const decoder = new TextDecoder()
+const encoder = new TextEncoder()
+
+function loadSeed(): Record<string, any> {
+  const dir = join(here, 'seed')
+  const seed: Record<string, any> = {}
+  for (const f of readdirSync(dir).filter((n) => n.endsWith('.json')))
+    seed[f.replace(/\.json$/, '')] = JSON.parse(readFileSync(join(dir, f), 'utf8'))
+  return seed
+}
+
+export function parseForm(text: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(text))
+}
+
+export function toResponse(reply: Reply): WireResponse {
+  const headers: Record<string, string> = { ...(reply.headers ?? {}) }
+  let body: Uint8Array
+  if (reply.body instanceof Uint8Array) body = reply.body
+  else if (typeof reply.body === 'string') {
+    body = encoder.encode(reply.body)
+    headers['content-type'] ??= 'text/plain; charset=utf-8'
+  } else if (reply.body === undefined) body = new Uint8Array()
+  else {
+    body = encoder.encode(JSON.stringify(reply.body))
+    headers['content-type'] ??= 'application/json; charset=utf-8'
+  }
+  return { status: reply.status ?? 200, headers, body }
+}
+
+export function createSandbox(options: { now?: () => number } = {}): Sandbox {
+  const routes = new Map<string, Handler>()
+  const resetHooks: ((state: Record<string, any>) => void)[] = []
+  const sb: Sandbox = {
+    state: {},
+    requests: [],
+    scripts: [],
+    now: options.now ?? (() => Date.now()),
+    route(method, path, handler) {
+      routes.set(`${method.toUpperCase()} ${path}`, handler)
+    },
+    onReset(fn) {
+      resetHooks.push(fn)
+      fn(sb.state)
+    },
+    reset() {
+      sb.state = loadSeed()
+      sb.requests = []
+      sb.scripts = []
+      for (const fn of resetHooks) fn(sb.state)
+    },
+    async handle(wire) {
+      const url = new URL(wire.url, 'http://sandbox.local')
+      const text = decoder.decode(wire.body)
+      const headers = Object.fromEntries(Object.entries(wire.headers).map(([k, v]) => [k.toLowerCase(), v]))
+      const req: SandboxRequest = {
+        method: wire.method.toUpperCase(),
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        rawBody: wire.body,
+        text,
+        form: () => (req.method === 'GET' ? req.query : parseForm(text)),
+        json() {
+          try {
+            return JSON.parse(text)
+          } catch {
+            return undefined
+          }
+        },
+      }
+      const control = req.path.startsWith('/_sandbox/')
+      if (!control)
+        sb.requests.push({ method: req.method, path: req.path, query: req.query, headers, body: text, time: sb.now() })
+
+      const script = control
+        ? undefined
+        : sb.scripts.find((s) => s.path === req.path && (!s.method || s.method.toUpperCase() === req.method))
+      if (script) {
+        if (script.times !== undefined && --script.times <= 0) sb.scripts = sb.scripts.filter((s) => s !== script)
+        if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs))
+        if (script.drop) return null
+        if (script.status !== undefined || script.body !== undefined)
+          return toResponse({ status: script.status ?? 200, body: script.body })
+      }
+
+      const handler = routes.get(`${req.method} ${req.path}`) ?? routes.get(`* ${req.path}`)
+      if (!handler) return toResponse({ status: 404, body: { code: 404, message: `no route ${req.method} ${req.path}` } })
+      try {
+        return toResponse(await handler(req, sb))
+      } catch (e) {
+        return toResponse({ status: 500, body: `<html><body><h1>500</h1><pre>${String(e)}</pre></body></html>`, headers: { 'content-type': 'text/html' } })
+      }
+    },
+  }
+  sb.reset()
+  return sb
+}

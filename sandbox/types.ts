@@ -1,0 +1,51 @@
+/** One HTTP exchange as bytes; the app's in-process test client speaks the same shape. */
+export interface WireRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body: Uint8Array
+}
+export interface WireResponse {
+  status: number
+  headers: Record<string, string>
+  body: Uint8Array
+}
+
+export interface SandboxRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  rawBody: Uint8Array
+  text: string
+  /** Form-encoded fields of the body, or of the query for a GET. */
+  form(): Record<string, string>
+  /** The JSON body, or undefined when it does not parse. */
+  json(): unknown
+}
+
+export interface Reply {
+  status?: number
+  headers?: Record<string, string>
+  /** An object is sent as JSON, a text as text. */
+  body?: unknown
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: string
+  time: number
+}
+
+export interface ScriptedAnswer {
+  path: string
+  method?: string
+  status?: number
+  body?: unknown
+  delayMs?: number
+  drop?: boolean
+  times?: number
+}

@@ -1,0 +1,21 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createConfig } from './config'
+import { installTranslator } from './i18n'
+import { installRuntime, type Runtime } from './runtime'
+import { startUp, type PageHelpers } from './startup'
+import { HELPERS_KEY } from './helpers'
+
+/** Runs the start-up module, then creates the application object and mounts it. */
+export function bootApp(runtime: Runtime, el: string | Element) {
+  const { translator, helpers } = startUp(runtime)
+  runtime.globalData.$t = ''
+  runtime.contexts.setFactory(() => ({ config: createConfig(runtime) }))
+  const app = createApp(App)
+  installRuntime(app, runtime)
+  installTranslator(app, translator)
+  app.provide(HELPERS_KEY, helpers)
+  Object.assign(app.config.globalProperties, helpers satisfies PageHelpers)
+  app.mount(el)
+  return { app, translator, helpers }
+}

@@ -1,0 +1,6 @@
+import type { MessageTable } from '../i18n'
+import en from './en'
+import jp from './jp'
+import zhHans from './zh-Hans'
+
+export const messages: Record<'zh-Hans' | 'en' | 'jp', MessageTable> = { 'zh-Hans': zhHans, en, jp }

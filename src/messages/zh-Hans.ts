@@ -1,0 +1,7 @@
+import type { MessageTable } from '../i18n'
+
+export default {
+  Common: {
+    language: 'cn',
+  },
+} satisfies MessageTable

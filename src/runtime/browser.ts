@@ -1,0 +1,72 @@
+import { realClock } from './clock'
+import { createFileStore } from './files'
+import { browserHttp, type NetworkTimeouts } from './http'
+import { createRuntime, type Runtime } from './index'
+import type { PageRegistry } from './pages/registry'
+import { buildUrl } from './pages/registry'
+import { createStorage, localStorageBackend } from './storage'
+import { createSystem } from './system'
+
+/**
+ * The runtime on a phone-sized browser window. `?device=B` gives a second
+ * phone in another tab (its own storage), `?platform=ios` an iPhone.
+ */
+export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTimeouts): Runtime {
+  const params = new URLSearchParams(location.search)
+  const device = (params.get('device') || 'A').replace(/[^A-Za-z0-9_-]/g, '')
+  const backend = localStorageBackend(window.localStorage)
+  const idKey = `tolvane-device-id:${device}`
+  let deviceId = backend.getItem(idKey)
+  if (!deviceId) {
+    deviceId = `web-${device}-${crypto.randomUUID().slice(0, 8)}`
+    backend.setItem(idKey, deviceId)
+  }
+  const platform = params.get('platform') === 'ios' ? 'ios' : 'android'
+  const system = createSystem(() => ({
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    screenWidth: window.screen.width,
+    screenHeight: window.screen.height,
+    statusBarHeight: Number(params.get('statusBar') ?? 24),
+    platform,
+    deviceType: Math.min(window.innerWidth, window.innerHeight) >= 600 ? 'pad' : 'phone',
+    deviceId: deviceId!,
+    model: navigator.userAgent.includes('Mobile') ? 'Mobile browser' : 'Browser',
+    osVersion: '',
+    origin: location.origin,
+  }))
+  const runtime = createRuntime({
+    storage: createStorage(backend, `tolvane:${device}:`),
+    clock: realClock(),
+    system,
+    files: createFileStore((blob) => URL.createObjectURL(blob)),
+    registry,
+    timeouts,
+    makeHttp: browserHttp,
+    onSplashClose: () => document.getElementById('splash')?.remove(),
+  })
+  mirrorHistory(runtime)
+  document.addEventListener('visibilitychange', () =>
+    document.visibilityState === 'visible' ? runtime.app.emitShow() : runtime.app.emitHide(),
+  )
+  return runtime
+}
+
+/**
+ * The browser's back button is the phone's back key: a guard entry stays on
+ * top of the history, and each pop asks the page stack instead of leaving.
+ */
+function mirrorHistory(runtime: Runtime) {
+  const search = location.search
+  const hashOfTop = () => {
+    const top = runtime.pages.top()
+    return top ? '#' + buildUrl(top.route, top.query) : ''
+  }
+  history.replaceState({ tolvane: 'base' }, '', search)
+  history.pushState({ tolvane: 'guard' }, '', search + hashOfTop())
+  window.addEventListener('popstate', () => {
+    history.pushState({ tolvane: 'guard' }, '', search + hashOfTop())
+    runtime.pages.systemBack()
+  })
+  runtime.pages.onChange(() => history.replaceState({ tolvane: 'guard' }, '', search + hashOfTop()))
+}

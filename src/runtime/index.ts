@@ -1,0 +1,80 @@
+import { inject, reactive, type App, type InjectionKey } from 'vue'
+import { createAppService, type AppService } from './app'
+import type { Clock } from './clock'
+import { createContextManager, type ContextManager, type ScriptContext } from './contexts'
+import { createEventBus, type EventBus } from './events'
+import { createFeedback, type Feedback } from './feedback'
+import type { FileStore } from './files'
+import type { Http, NetworkTimeouts } from './http'
+import { PAGE_KEY } from './pages/hooks'
+import type { PageRegistry } from './pages/registry'
+import { createPageStack, type PageStack } from './pages/stack'
+import type { Storage } from './storage'
+import type { SystemService } from './system'
+
+export interface Runtime {
+  storage: Storage
+  clock: Clock
+  events: EventBus
+  /** Shared by every script context. */
+  globalData: Record<string, unknown>
+  http: Http
+  files: FileStore
+  feedback: Feedback
+  system: SystemService
+  pages: PageStack
+  contexts: ContextManager
+  app: AppService
+}
+
+export interface RuntimeParts {
+  storage: Storage
+  clock: Clock
+  system: SystemService
+  files: FileStore
+  registry: PageRegistry
+  timeouts: NetworkTimeouts
+  makeHttp: (timeouts: NetworkTimeouts, files: FileStore, clock: Clock) => Http
+  onSplashClose?: () => void
+}
+
+export function createRuntime(parts: RuntimeParts): Runtime {
+  const contexts = createContextManager()
+  const app = createAppService(parts.onSplashClose)
+  return {
+    storage: parts.storage,
+    clock: parts.clock,
+    events: createEventBus(),
+    globalData: reactive({}),
+    http: parts.makeHttp(parts.timeouts, parts.files, parts.clock),
+    files: parts.files,
+    feedback: createFeedback(parts.clock),
+    system: parts.system,
+    pages: createPageStack(parts.registry, contexts, () => app.quit()),
+    contexts,
+    app,
+  }
+}
+
+export const RUNTIME_KEY: InjectionKey<Runtime> = Symbol('runtime')
+
+export function installRuntime(app: App, runtime: Runtime) {
+  app.provide(RUNTIME_KEY, runtime)
+}
+
+export function useRuntime(): Runtime {
+  const runtime = inject(RUNTIME_KEY, undefined)
+  if (!runtime) throw new Error('useRuntime() outside the runtime')
+  return runtime
+}
+
+/** The script context of the page this component belongs to (the shared one outside pages). */
+export function useScriptContext<T>(): ScriptContext<T> {
+  const page = inject(PAGE_KEY, undefined)
+  return (page?.context ?? useRuntime().contexts.shared()) as ScriptContext<T>
+}
+
+export type { ScriptContext } from './contexts'
+export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, usePage } from './pages/hooks'
+export type { PageRegistry, Query, RouteEntry, WindowStyle } from './pages/registry'
+export type { PageEntry } from './pages/stack'

@@ -1,0 +1,26 @@
+import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import type { Query } from './registry'
+import type { PageEntry, PageHooks } from './stack'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+/** The page this component belongs to. */
+export function usePage(): PageEntry {
+  const page = inject(PAGE_KEY, undefined)
+  if (!page) throw new Error('usePage() outside a page')
+  return page
+}
+
+function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) {
+  if (!getCurrentInstance()) throw new Error(`page hook ${kind} outside setup`)
+  ;(usePage().hooks[kind] as PageHooks[K][number][]).push(fn)
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)

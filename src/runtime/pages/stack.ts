@@ -1,0 +1,283 @@
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import type { ContextManager, ScriptContext } from '../contexts'
+import { parseUrl, type PageRegistry, type Query, type RouteEntry, type WindowStyle } from './registry'
+
+export interface PageHooks {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  ready: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  /** A handler that returns true swallows the system back action. */
+  backPress: (() => boolean | void)[]
+  reachBottom: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
+}
+
+export interface PageEntry {
+  uid: number
+  route: string
+  query: Query
+  routeEntry: RouteEntry
+  window: WindowStyle
+  component: Component
+  context: ScriptContext
+  hooks: PageHooks
+  /** Title of the system navigation bar. */
+  title: string
+  isTab: boolean
+  /** Resolved once the page has mounted and had its onLoad. */
+  opened: Promise<void>
+  markOpened: () => void
+  loaded: boolean
+}
+
+export class NavigationError extends Error {}
+
+export interface PageStack {
+  readonly stack: PageEntry[]
+  /** Tab pages kept alive while another tab is shown. */
+  readonly aliveTabs: PageEntry[]
+  top(): PageEntry | undefined
+  navigateTo(opts: { url: string }): Promise<void>
+  redirectTo(opts: { url: string }): Promise<void>
+  reLaunch(opts: { url: string }): Promise<void>
+  switchTab(opts: { url: string }): Promise<void>
+  navigateBack(opts?: { delta?: number }): Promise<void>
+  /** The phone's back key or the bar's back arrow: asks the top page first. */
+  systemBack(): void
+  setNavigationBarTitle(opts: { title: string }): void
+  routes(): RouteEntry[]
+  /** Called by the view once a page has mounted. */
+  pageMounted(entry: PageEntry): void
+  /**
+   * Opens the entry page, after letting the app's launch code queue its own
+   * navigations. When that code relaunches elsewhere the entry page never opens.
+   */
+  launch(entryUrl: string, onLaunch: () => void): Promise<void>
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void>
+  /** Listeners of stack changes (the browser history mirror uses it). */
+  onChange(fn: () => void): void
+}
+
+const emptyHooks = (): PageHooks => ({
+  load: [],
+  show: [],
+  ready: [],
+  hide: [],
+  unload: [],
+  backPress: [],
+  reachBottom: [],
+  pageScroll: [],
+})
+
+function run<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T) {
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (e) {
+      // A failing page hook must not take the stack down with it.
+      console.error(e)
+    }
+  }
+}
+
+export function createPageStack(registry: PageRegistry, contexts: ContextManager, onQuit: () => void): PageStack {
+  const state = reactive({ stack: [] as PageEntry[], aliveTabs: [] as PageEntry[] })
+  const byPath = new Map(registry.routes.map((r) => [r.path.slice(1), r]))
+  const changeListeners: (() => void)[] = []
+  let nextUid = 1
+  let busy: Promise<unknown> = Promise.resolve()
+  let relaunchAsked = false
+
+  const changed = () => changeListeners.forEach((f) => f())
+
+  // Navigations run one after another, as the phone runtime does.
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const result = busy.then(job, job)
+    busy = result.catch(() => undefined)
+    return result
+  }
+
+  const resolveRoute = (url: string) => {
+    const { route, query } = parseUrl(url)
+    const routeEntry = byPath.get(route)
+    if (!routeEntry) throw new NavigationError(`no page at ${route}`)
+    return { route, query, routeEntry }
+  }
+
+  const create = async (url: string): Promise<PageEntry> => {
+    const { route, query, routeEntry } = resolveRoute(url)
+    const component = await registry.load(route)
+    const window = { ...registry.window, ...routeEntry.window }
+    let markOpened = () => {}
+    const opened = new Promise<void>((r) => (markOpened = r))
+    return shallowReactive({
+      uid: nextUid++,
+      route,
+      query,
+      routeEntry,
+      window,
+      component: markRaw(component),
+      context: markRaw(routeEntry.meta.isNative ? contexts.createNative() : contexts.shared()),
+      hooks: markRaw(emptyHooks()),
+      title: window.navigationBarTitleText ?? '',
+      isTab: !!routeEntry.meta.isTabBar,
+      opened,
+      markOpened,
+      loaded: false,
+    })
+  }
+
+  const unload = (entry: PageEntry) => {
+    if (entry.loaded) run(entry.hooks.unload)
+  }
+
+  const top = () => state.stack[state.stack.length - 1]
+
+  const hideTop = () => {
+    const t = top()
+    if (t?.loaded) run(t.hooks.hide)
+  }
+
+  const showTop = () => {
+    const t = top()
+    if (t?.loaded) run(t.hooks.show)
+  }
+
+  const push = async (entry: PageEntry) => {
+    state.stack.push(entry)
+    changed()
+    await entry.opened
+  }
+
+  const removeFromAlive = (entry: PageEntry) => {
+    state.aliveTabs = state.aliveTabs.filter((e) => e !== entry)
+  }
+
+  const stack: PageStack = {
+    get stack() {
+      return state.stack
+    },
+    get aliveTabs() {
+      return state.aliveTabs
+    },
+    top,
+    routes: () => registry.routes,
+    onChange: (fn) => void changeListeners.push(fn),
+    navigateTo: ({ url }) =>
+      serial(async () => {
+        const entry = await create(url)
+        if (entry.isTab) throw new NavigationError('navigateTo cannot open a tab page: use switchTab')
+        hideTop()
+        await push(entry)
+      }),
+    redirectTo: ({ url }) =>
+      serial(async () => {
+        const entry = await create(url)
+        if (entry.isTab) throw new NavigationError('redirectTo cannot open a tab page: use switchTab')
+        const old = state.stack.pop()
+        if (old) {
+          unload(old)
+          if (old.isTab) removeFromAlive(old)
+        }
+        await push(entry)
+      }),
+    reLaunch: ({ url }) => {
+      relaunchAsked = true
+      return serial(async () => {
+        const entry = await create(url)
+        for (const old of [...state.stack].reverse()) unload(old)
+        for (const tab of state.aliveTabs) if (!state.stack.includes(tab)) unload(tab)
+        state.stack = []
+        state.aliveTabs = entry.isTab ? [entry] : []
+        await push(entry)
+      })
+    },
+    async idle() {
+      for (let seen: unknown; seen !== busy; ) {
+        seen = busy
+        await busy
+        await nextTick()
+      }
+    },
+    async launch(entryUrl, onLaunch) {
+      let open = () => {}
+      busy = new Promise<void>((r) => (open = r))
+      relaunchAsked = false
+      try {
+        onLaunch()
+        if (!relaunchAsked) {
+          const entry = await create(entryUrl)
+          if (entry.isTab) state.aliveTabs.push(entry)
+          await push(entry)
+        }
+      } finally {
+        open()
+      }
+    },
+    switchTab: ({ url }) =>
+      serial(async () => {
+        const { route, routeEntry } = resolveRoute(url)
+        if (!routeEntry.meta.isTabBar) throw new NavigationError(`switchTab: ${route} is no tab page`)
+        const current = top()
+        if (current?.route === route && state.stack.length === 1) return
+        // Every ordinary page above the tabs closes; the shown tab stays alive hidden.
+        for (const old of [...state.stack].reverse()) {
+          if (old.isTab) {
+            if (old === current && old.loaded) run(old.hooks.hide)
+          } else unload(old)
+        }
+        const alive = state.aliveTabs.find((e) => e.route === route)
+        if (alive) {
+          state.stack = [alive]
+          changed()
+          run(alive.hooks.show)
+          return
+        }
+        const entry = await create(url)
+        state.aliveTabs.push(entry)
+        state.stack = []
+        await push(entry)
+      }),
+    navigateBack: ({ delta = 1 } = {}) =>
+      serial(async () => {
+        const n = Math.min(Math.max(1, delta), state.stack.length - 1)
+        if (n <= 0) return
+        for (let i = 0; i < n; i++) {
+          const old = state.stack.pop()!
+          unload(old)
+          if (old.isTab) removeFromAlive(old)
+        }
+        changed()
+        showTop()
+      }),
+    systemBack() {
+      const t = top()
+      if (!t) return
+      const handlers = t.hooks.backPress
+      for (const h of [...handlers]) {
+        try {
+          if (h() === true) return
+        } catch (e) {
+          console.error(e)
+        }
+      }
+      if (state.stack.length > 1) void stack.navigateBack({ delta: 1 })
+      else if (t.routeEntry.meta.isQuit) onQuit()
+    },
+    setNavigationBarTitle({ title }) {
+      const t = top()
+      if (t) t.title = title
+    },
+    pageMounted(entry) {
+      entry.loaded = true
+      run(entry.hooks.load, { ...entry.query })
+      if (top() === entry) run(entry.hooks.show)
+      entry.markOpened()
+      void nextTick(() => run(entry.hooks.ready))
+    },
+  }
+  return stack
+}

@@ -1,0 +1,69 @@
+import { createApp, nextTick, type Component } from 'vue'
+import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
+import { createFileStore } from './files'
+import type { NetworkTimeouts } from './http'
+import { inProcessHttp, type WireHandler } from './http-inprocess'
+import { createRuntime, installRuntime, type Runtime } from './index'
+import type { PageRegistry } from './pages/registry'
+import { createStorage, memoryBackend } from './storage'
+import { createSystem, testSystemInfo, type SystemInfo } from './system'
+
+export interface TestRuntimeOptions {
+  registry: PageRegistry
+  timeouts: NetworkTimeouts
+  /** The server the in-process HTTP client talks to; by default every request is dropped. */
+  handler?: WireHandler
+  /** Stored values, as the app would have written them. */
+  storage?: Record<string, unknown>
+  system?: Partial<SystemInfo>
+  /** A fake clock unless `real` is asked for. */
+  clock?: Clock | 'real'
+}
+
+export interface TestRuntime extends Runtime {
+  clock: FakeClock
+}
+
+export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
+  const clock = opts.clock === 'real' ? realClock() : (opts.clock ?? fakeClock())
+  const storage = createStorage(memoryBackend(), 'test:')
+  for (const [k, v] of Object.entries(opts.storage ?? {})) storage.setSync(k, v)
+  const system = createSystem(() => testSystemInfo)
+  if (opts.system) system.override(opts.system)
+  return createRuntime({
+    storage,
+    clock,
+    system,
+    files: createFileStore(),
+    registry: opts.registry,
+    timeouts: opts.timeouts,
+    makeHttp: (t, f, c) => inProcessHttp(opts.handler ?? (async () => null), t, f, c),
+  }) as TestRuntime
+}
+
+/** Mounts a root component with the runtime into a fresh element of the test document. */
+export function mountWithRuntime(runtime: Runtime, root: Component, setup?: (app: ReturnType<typeof createApp>) => void) {
+  const el = document.createElement('div')
+  el.style.height = '844px'
+  document.body.appendChild(el)
+  const app = createApp(root)
+  installRuntime(app, runtime)
+  setup?.(app)
+  app.mount(el)
+  return {
+    el,
+    app,
+    unmount() {
+      app.unmount()
+      el.remove()
+    },
+  }
+}
+
+/** Lets pending promises, Vue updates and lazy page loads settle. */
+export async function flush(times = 10) {
+  for (let i = 0; i < times; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}

@@ -1,0 +1,19 @@
+/**
+ * Deployment settings, taken from the build environment (`VITE_*`). The
+ * committed defaults point at the sandbox and hold test values only.
+ */
+const env = import.meta.env as Record<string, string | undefined>
+
+const pick = (name: string, fallback: string) => {
+  const v = env[name]
+  return v === undefined || v === '' ? fallback : v
+}
+
+export const settings = {
+  /** Default origin of both back-end services; empty = the origin the app was served from. */
+  defaultServer: pick('VITE_DEFAULT_SERVER', ''),
+  /** Origin of the test back end. */
+  testServer: pick('VITE_TEST_SERVER', ''),
+  /** HTTPS origin from which the object store serves the resource bucket; empty = default server + "/vesk-resource". */
+  resourceHost: pick('VITE_RESOURCE_HOST', ''),
+}

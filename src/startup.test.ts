@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { bootTestApp, flush, type TestApp } from './testing/app'
+
+let app: TestApp | undefined
+afterEach(() => app?.unmount())
+
+const user = (langVersion: unknown) => ({ code: 1, data: { token: 't', idToken: 'i', userInfo: { uid: '1', userType: '0', langVersion } } })
+
+describe('start-up', () => {
+  it.each([
+    ['nothing stored', undefined, ['pages/index/indexs', 'pages/login/choice-login']],
+    ['null', null, ['pages/index/indexs', 'pages/login/choice-login']],
+    ['the empty text', '', ['pages/index/indexs', 'pages/login/choice-login']],
+    ['a record without data', { code: 1 }, ['pages/index/indexs', 'pages/login/choice-login']],
+    ['a text that is no record', 'garbage', ['pages/index/indexs', 'pages/login/choice-login']],
+    ['edition "en"', user('en'), ['pages/index/indexs']],
+    ['edition "jp"', user('jp'), ['pages/index/indexs']],
+    ['edition ""', user(''), ['pages/versionSelect/index']],
+    ['edition missing', user(undefined), ['pages/versionSelect/index']],
+  ])('stored user: %s', async (_name, stored, expected) => {
+    app = await bootTestApp({ storage: stored === undefined ? {} : { user: stored } })
+    expect(app.routes()).toEqual(expected)
+    expect(app.runtime.app.splash.closed).toBe(true)
+  })
+
+  it('on the edition choice reached at start the system back action goes nowhere', async () => {
+    app = await bootTestApp({ storage: { user: user('') } })
+    app.runtime.pages.systemBack()
+    await flush()
+    expect(app.routes()).toEqual(['pages/versionSelect/index'])
+  })
+
+  it('writes system-lang once and keeps a stored one; publishes $t', async () => {
+    app = await bootTestApp()
+    expect(app.runtime.storage.getSync('system-lang')).toBe('zh-Hans')
+    expect(typeof app.runtime.globalData.$t).toBe('function')
+    const t = app.runtime.globalData.$t as (k: string) => string
+    expect(t('Common.language')).toBe('cn')
+    app.unmount()
+    app = await bootTestApp({ storage: { 'system-lang': 'jp' } })
+    expect(app.runtime.storage.getSync('system-lang')).toBe('jp')
+    expect((app.runtime.globalData.$t as (k: string) => string)('Common.language')).toBe('jp')
+  })
+
+  it.each([
+    ['a local server', 'http://192.0.2.10:9000', 'http://192.0.2.10:9000/vesk-resource'],
+    ['no local server', '', 'http://127.0.0.1:8080/vesk-resource'],
+  ])('recomputes staticUrl at each launch with %s', async (_n, server, expected) => {
+    app = await bootTestApp({ storage: { serviceConfig: server, staticUrl: 'http://stale.example/old' } })
+    expect(app.runtime.storage.getSync('staticUrl')).toBe(expected)
+  })
+
+  it('hides the runtime tab bar at launch and again after 50, 200 and 500 ms, and on every show', async () => {
+    app = await bootTestApp()
+    const hides = () => app!.runtime.app.tabBar.hideCount
+    expect(hides()).toBe(2)
+    await app.runtime.clock.advance(50)
+    expect(hides()).toBe(3)
+    await app.runtime.clock.advance(450)
+    expect(hides()).toBe(5)
+    app.runtime.app.emitHide()
+    app.runtime.app.emitShow()
+    await app.runtime.clock.advance(50)
+    expect(hides()).toBe(8)
+  })
+
+  it('closes the splash even when the first navigation fails', async () => {
+    app = await bootTestApp({ storage: { user: user('') } })
+    expect(app.runtime.app.splash.closeCount).toBe(1)
+  })
+})

@@ -1,0 +1,67 @@
+import { defaultResourceHost } from './config'
+import { createTranslator, type Translator } from './i18n'
+import { messages } from './messages'
+import type { Runtime } from './runtime'
+import { editionOf, readStoredUser } from './session'
+
+export interface PageHelpers {
+  /** Resource prefix (read at each call) followed directly by the path. */
+  getImgSrc(path: string): string
+  $message(title: string, icon?: 'none' | 'success' | 'error', position?: 'top' | 'center' | 'bottom', duration?: number): void
+  $loading(title?: string): void
+}
+
+/** The start-up module: runs once per launch, before any page. */
+export function startUp(runtime: Runtime): { translator: Translator; helpers: PageHelpers } {
+  const { storage } = runtime
+  const stored = storage.getSync('system-lang')
+  const lang = typeof stored === 'string' && stored !== '' ? stored : 'zh-Hans'
+  storage.setSync('system-lang', lang)
+
+  const translator = createTranslator(messages, lang, 'en')
+
+  const server = storage.getSync('serviceConfig')
+  storage.setSync(
+    'staticUrl',
+    typeof server === 'string' && server !== '' ? server + '/vesk-resource' : defaultResourceHost(runtime),
+  )
+
+  const helpers: PageHelpers = {
+    getImgSrc: (path) => String(storage.getSync('staticUrl') ?? '') + path,
+    $message: (title, icon = 'none', position = 'top', duration = 2000) =>
+      runtime.feedback.showToast({ title, icon, position, duration }),
+    $loading: (title) => runtime.feedback.showLoading({ title: title || '加载中', mask: true }),
+  }
+  return { translator, helpers }
+}
+
+const hideTabBarLater = (runtime: Runtime, delays: number[]) => {
+  runtime.app.tabBar.hide()
+  for (const ms of delays) runtime.clock.setTimeout(() => runtime.app.tabBar.hide(), ms)
+}
+
+/** The application's launch: chooses the first page from the stored session. */
+export function onLaunch(runtime: Runtime, translator: Translator): void {
+  const { app, pages, globalData } = runtime
+  app.tabBar.hide()
+  globalData.$t = translator.t
+  const user = readStoredUser(runtime.storage)
+  // The splash must close whatever the navigation does, or the app stays behind it.
+  const closeSplash = () => app.splash.close()
+  if (user && editionOf(user) !== '') {
+    closeSplash()
+  } else if (user) {
+    pages.reLaunch({ url: '/pages/versionSelect/index' }).then(closeSplash, closeSplash)
+  } else {
+    pages.navigateTo({ url: '/pages/login/choice-login' }).then(closeSplash, closeSplash)
+  }
+  hideTabBarLater(runtime, [50, 200, 500])
+}
+
+export function onAppShow(runtime: Runtime): void {
+  hideTabBarLater(runtime, [50])
+}
+
+export function onAppHide(runtime: Runtime): void {
+  runtime.app.tabBar.hide()
+}
