@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { createConfig } from './config'
+import { createAppContext } from './context'
 import { installTranslator } from './i18n'
 import { installRuntime, type Runtime } from './runtime'
 import { startUp, type PageHelpers } from './startup'
@@ -10,7 +10,7 @@ import { HELPERS_KEY } from './helpers'
 export function bootApp(runtime: Runtime, el: string | Element) {
   const { translator, helpers } = startUp(runtime)
   runtime.globalData.$t = ''
-  runtime.contexts.setFactory(() => ({ config: createConfig(runtime) }))
+  runtime.contexts.setFactory(() => createAppContext(runtime))
   const app = createApp(App)
   installRuntime(app, runtime)
   installTranslator(app, translator)

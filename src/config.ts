@@ -8,6 +8,9 @@ export interface AppConfig {
 }
 
 export function createConfig(runtime: Runtime): AppConfig {
+  // A local server stored when the context starts replaces both defaults for that context's life.
+  const server = runtime.storage.getSync('serviceConfig')
+  if (typeof server === 'string' && server !== '') return { baseURL: server, testURL: server }
   const origin = runtime.system.info().origin
   return {
     baseURL: settings.defaultServer || origin,

@@ -1,4 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
+import type { Api } from './api'
+import type { RequestLayer } from './api/http'
 import type { AppConfig } from './config'
 import { useScriptContext } from './runtime'
 import type { PageHelpers } from './startup'
@@ -15,10 +17,17 @@ export function useHelpers(): PageHelpers {
 /** What each script context holds. */
 export interface AppContext {
   config: AppConfig
+  request: RequestLayer
+  api: Api
 }
 
 export function useAppContext() {
   return useScriptContext<AppContext>()
+}
+
+/** The API catalogue of this page's script context. */
+export function useApi(): Api {
+  return useAppContext().services.api
 }
 
 declare module 'vue' {

@@ -16,4 +16,6 @@ export const settings = {
   testServer: pick('VITE_TEST_SERVER', ''),
   /** HTTPS origin from which the object store serves the resource bucket; empty = default server + "/vesk-resource". */
   resourceHost: pick('VITE_RESOURCE_HOST', ''),
+  /** Signing salt shared with the account service: 20 upper-case letters. Test value; set the real one at build time. */
+  signSalt: pick('VITE_SIGN_SALT', 'TOLVANESANDBOXSALTAA'),
 }

@@ -12,16 +12,22 @@ export interface TestApp {
   topPage(): HTMLElement | null
   topRoute(): string | undefined
   routes(): string[]
+  /** Every URL the app requested, oldest first, with its origin. */
+  urls: string[]
   unmount(): void
 }
 
 /** Boots the whole app in the test runtime, talking to an in-process sandbox. */
 export async function bootTestApp(opts: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; sandbox?: Sandbox } = {}): Promise<TestApp> {
   const sandbox = opts.sandbox ?? startSandbox()
+  const urls: string[] = []
   const runtime = createTestRuntime({
     registry,
     timeouts: networkTimeout,
-    handler: (req) => sandbox.handle(req),
+    handler: (req) => {
+      urls.push(req.url)
+      return sandbox.handle(req)
+    },
     storage: opts.storage,
     system: opts.system,
   })
@@ -37,6 +43,7 @@ export async function bootTestApp(opts: { storage?: Record<string, unknown>; sys
     topPage: () => el.querySelector<HTMLElement>(`.rt-page[data-route="${runtime.pages.top()?.route}"]`),
     topRoute: () => runtime.pages.top()?.route,
     routes: () => runtime.pages.stack.map((e) => e.route),
+    urls,
     unmount() {
       app.unmount()
       el.remove()

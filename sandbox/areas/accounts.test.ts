@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { startSandbox } from '../index'
+
+const enc = new TextEncoder()
+
+async function login(path: string, username: string, password: string) {
+  const sb = startSandbox()
+  const res = await sb.handle({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: enc.encode(new URLSearchParams({ username, password }).toString()),
+  })
+  return JSON.parse(new TextDecoder().decode(res!.body))
+}
+
+describe('sandbox login', () => {
+  it.each([
+    ['/tesmar/system/stuLogin', '13800000001', 'Test1234', 200, ''],
+    ['/tesmar/system/stuLogin', '13800000003', 'Test1234', 200, 'jp'],
+    ['/tesmar/system/techLogin', '13900000001', 'Teach1234', 200, 'en'],
+    ['/tesmar/system/stuLogin', '13800000001', 'wrong', 500, undefined],
+    ['/tesmar/system/techLogin', '13800000001', 'Test1234', 500, undefined],
+  ])('%s %s → %i', async (path, phone, password, code, edition) => {
+    const body = await login(path, phone, password)
+    expect(body.code).toBe(code)
+    if (code === 200) {
+      expect(body.data.userInfo.langVersion).toBe(edition)
+      expect(body.data.token).toMatch(/^tk-/)
+      expect(body.data.idToken).toMatch(/^id-/)
+      expect(body.data.userInfo.userType).toBe(path.endsWith('stuLogin') ? '0' : '1')
+    } else expect(body.message).toBeTruthy()
+  })
+})

@@ -1,0 +1,130 @@
+import type { AppConfig } from '../config'
+import type { Runtime } from '../runtime'
+import type { HttpResponse } from '../runtime/http'
+import { readStoredUser } from '../session'
+import { settings } from '../settings'
+import { encodeFields, signText, withQuery, type Fields } from './encoding'
+
+/** What a catalogue function hands a sender. */
+export interface RequestDescription {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Fields
+  meta?: { isEncryption?: boolean }
+}
+
+/**
+ * The whole HTTP answer. The body is the parsed JSON when it parses, else the
+ * text (a 500 with an HTML page), so callers narrow it before reading fields.
+ */
+export interface ApiAnswer<B> {
+  statusCode: number
+  header: Record<string, string>
+  data: B | string | null
+}
+
+export type Sender = <B>(req: RequestDescription) => Promise<ApiAnswer<B>>
+
+export interface RequestLayer {
+  myRequest: Sender
+  jsonpost: Sender
+  myRequest_ao: Sender
+  myRequest_ao_te: Sender
+  checkSessionExpiry(answer: HttpResponse): void
+}
+
+/** The body as a record, or an empty one when it is text, null or a list. */
+export function bodyOf<B extends object>(answer: ApiAnswer<B> | undefined): Partial<B> {
+  const d = answer?.data
+  return typeof d === 'object' && d !== null && !Array.isArray(d) ? d : {}
+}
+
+const EXPIRED_CODES: unknown[] = [1003, '514']
+
+/** One request layer per script context: its own expiry-modal flag, the context's configuration. */
+export function createRequestLayer(runtime: Runtime, config: AppConfig): RequestLayer {
+  const { storage, http, feedback, pages, clock } = runtime
+  let modalOpen = false
+
+  const origin = (fallback: string) => {
+    const server = storage.getSync('serviceConfig')
+    return typeof server === 'string' && server !== '' ? server : fallback
+  }
+  const tokens = () => {
+    const data = readStoredUser(storage)?.data
+    const text = (v: unknown) => (typeof v === 'string' ? v : '')
+    return { token: text(data?.token), idToken: text(data?.idToken) }
+  }
+
+  const checkSessionExpiry = (answer: HttpResponse) => {
+    const { token, idToken } = tokens()
+    if (!token && !idToken) return
+    const body = answer.data
+    if (typeof body !== 'object' || body === null || !EXPIRED_CODES.includes((body as { code?: unknown }).code)) return
+    if (modalOpen) return
+    modalOpen = true
+    void feedback.showModal({ title: '提示', content: '登录过期，请重新登录' }).then(({ confirm }) => {
+      modalOpen = false
+      if (!confirm) return
+      storage.setSync('user', null)
+      void pages.reLaunch({ url: '/pages/login/choice-login' }).catch(() => {})
+    })
+  }
+
+  const send = async <B>(
+    req: RequestDescription,
+    base: string,
+    encode: 'form' | 'json',
+    headers: Record<string, string>,
+    sign = false,
+  ): Promise<ApiAnswer<B>> => {
+    const method = req.method ?? 'GET'
+    const fields = req.data ?? {}
+    let url = origin(base) + req.url
+    let body: string | undefined
+    const header = { ...headers }
+    if (method === 'GET') {
+      // A browser refuses a body on GET: the fields travel in the query.
+      url = withQuery(url, fields)
+    } else if (encode === 'form') {
+      body = encodeFields(fields)
+      header['content-type'] = 'application/x-www-form-urlencoded'
+    } else {
+      body = JSON.stringify(fields)
+      header['content-type'] = 'application/json'
+    }
+    if (sign) {
+      const timestamp = clock.now()
+      // The signed text is the very text sent as the body.
+      header.sign = signText(body ?? JSON.stringify(fields), timestamp, settings.signSalt)
+      header.timestamp = String(timestamp)
+    }
+    const answer = await http.request({ url, method, header, body })
+    checkSessionExpiry(answer)
+    return answer as ApiAnswer<B>
+  }
+
+  return {
+    checkSessionExpiry,
+    myRequest: (req) => send(req, config.baseURL, 'form', { token: tokens().token }),
+    jsonpost: (req) => send(req, config.baseURL, 'json', { token: tokens().token }),
+    myRequest_ao: (req) =>
+      send(
+        req,
+        config.testURL,
+        'json',
+        {
+          idToken: tokens().idToken,
+          deviceModel: '',
+          deviceId: '',
+          version: '',
+          osVersion: '',
+          cType: 'app',
+          appName: 'live',
+          serveType: '0',
+        },
+        req.meta?.isEncryption === true,
+      ),
+    myRequest_ao_te: (req) => send(req, config.testURL, 'json', { idToken: tokens().idToken, cType: 'app', serveType: '1' }),
+  }
+}

@@ -1,0 +1,11 @@
+import type { RequestLayer } from './http'
+import { abilityApi, accountApi } from './account'
+import { mainApi } from './main'
+
+/** The whole catalogue of one script context. */
+export function createApi(layer: RequestLayer) {
+  return { ...mainApi(layer), ...accountApi(layer), ...abilityApi(layer) }
+}
+
+export type Api = ReturnType<typeof createApi>
+export { bodyOf, type ApiAnswer } from './http'
