@@ -2,7 +2,8 @@
  * Deployment settings, taken from the build environment (`VITE_*`). The
  * committed defaults point at the sandbox and hold test values only.
  */
-const env = import.meta.env as Record<string, string | undefined>
+// Outside a Vite build (plain Node scripts) there is no env object at all.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 const pick = (name: string, fallback: string) => {
   const v = env[name]
@@ -18,4 +19,9 @@ export const settings = {
   resourceHost: pick('VITE_RESOURCE_HOST', ''),
   /** Signing salt shared with the account service: 20 upper-case letters. Test value; set the real one at build time. */
   signSalt: pick('VITE_SIGN_SALT', 'TOLVANESANDBOXSALTAA'),
+  /** What the texts name of the deploying school: report hotline and mailbox, public site, company. */
+  reportPhone: pick('VITE_REPORT_PHONE', '400-000-0000'),
+  reportEmail: pick('VITE_REPORT_EMAIL', 'report@example.com'),
+  publicSite: pick('VITE_PUBLIC_SITE', 'https://www.example.com'),
+  company: pick('VITE_COMPANY_NAME', 'Tolvane Demo Co., Ltd.'),
 }

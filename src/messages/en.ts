@@ -1,5 +1,5 @@
 import type { MessageTable } from '../i18n'
-import { school } from './school'
+import { settings as school } from '../settings'
 
 /** English, and the fallback for every key that another table lacks. */
 export default {

@@ -1,5 +1,5 @@
 import type { MessageTable } from '../i18n'
-import { school } from './school'
+import { settings as school } from '../settings'
 
 /**
  * Japanese. The evaluation sheet's button and reading hint on the end page of a

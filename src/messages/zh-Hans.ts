@@ -1,5 +1,5 @@
 import type { MessageTable } from '../i18n'
-import { school } from './school'
+import { settings as school } from '../settings'
 
 /**
  * Simplified Chinese, the language of a first launch. Most keys are the Chinese
