@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTranslator } from '../i18n'
 import { messages } from '.'
-import { school } from './school'
+import { settings as school } from '../settings'
 
 const en = messages.en
 
