@@ -1,9 +1,10 @@
 import accounts from './areas/accounts'
 import controls from './areas/controls'
+import documents from './areas/documents'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls, accounts]
+const areas: ((sb: Sandbox) => void)[] = [controls, accounts, documents]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)

@@ -18,4 +18,8 @@ export const settings = {
   resourceHost: pick('VITE_RESOURCE_HOST', ''),
   /** Signing salt shared with the account service: 20 upper-case letters. Test value; set the real one at build time. */
   signSalt: pick('VITE_SIGN_SALT', 'TOLVANESANDBOXSALTAA'),
+  /** Address of the privacy policy page; a path alone is taken on the origin the app was served from. */
+  privacyPolicyUrl: pick('VITE_PRIVACY_URL', '/live/index.html'),
+  /** Address of the user agreement page, read like the privacy policy's. */
+  userAgreementUrl: pick('VITE_AGREEMENT_URL', '/live/user.html'),
 }
