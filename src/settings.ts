@@ -24,4 +24,8 @@ export const settings = {
   reportEmail: pick('VITE_REPORT_EMAIL', 'report@example.com'),
   publicSite: pick('VITE_PUBLIC_SITE', 'https://www.example.com'),
   company: pick('VITE_COMPANY_NAME', 'Tolvane Demo Co., Ltd.'),
+  /** Address of the privacy policy page; a path alone is taken on the origin the app was served from. */
+  privacyPolicyUrl: pick('VITE_PRIVACY_URL', '/live/index.html'),
+  /** Address of the user agreement page, read like the privacy policy's. */
+  userAgreementUrl: pick('VITE_AGREEMENT_URL', '/live/user.html'),
 }

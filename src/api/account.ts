@@ -1,6 +1,16 @@
 import { operationsOf } from './catalogue'
 import type { RequestLayer } from './http'
-import type { AccountBody, CodeBody, TaskRefFields, VersionBody, VersionFields } from './types'
+import type {
+  AccountBody,
+  AccountVerificationFields,
+  CodeBody,
+  RegisterFields,
+  SendVerifCodeFields,
+  TaskRefFields,
+  VerifyUserExistsFields,
+  VersionBody,
+  VersionFields,
+} from './types'
 
 /** The account and training service's operations, bound to one script context's request layer. */
 export function accountApi(layer: RequestLayer) {
@@ -8,10 +18,10 @@ export function accountApi(layer: RequestLayer) {
   const signed = { isEncryption: true }
   return {
     // Accounts
-    verifyUserExists: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'POST', '/user/verifyUserExists'),
-    sendVerifCode: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'POST', '/user/verifyCode/sendVerifCode', signed),
-    accountVerification: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'POST', '/user/accountVerification', signed),
-    registerPerfectInfo: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'POST', '/user/registerPerfectInfo'),
+    verifyUserExists: op<VerifyUserExistsFields, AccountBody>('myRequest_ao', 'POST', '/user/verifyUserExists'),
+    sendVerifCode: op<SendVerifCodeFields, AccountBody>('myRequest_ao', 'POST', '/user/verifyCode/sendVerifCode', signed),
+    accountVerification: op<AccountVerificationFields, AccountBody>('myRequest_ao', 'POST', '/user/accountVerification', signed),
+    registerPerfectInfo: op<RegisterFields, AccountBody>('myRequest_ao', 'POST', '/user/registerPerfectInfo'),
     accountCancellation: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'GET', '/user/accountCancellation'),
 
     // Teaching classes and training tasks

@@ -42,8 +42,8 @@ describe('senders', () => {
     ['jsonpost GET: query only', (a: TestApp) => api(a).anchorFollow({ anchorId: 9 }), {
       method: 'GET', path: '/tesmar/followers/anchorFollow', body: '', query: { anchorId: '9' }, headers: { token: '' }, absent: ['content-type'],
     }],
-    ['myRequest_ao: device headers, serveType 0', (a: TestApp) => api(a).registerPerfectInfo({ phone: '1' }), {
-      method: 'POST', path: '/user/registerPerfectInfo', body: '{"phone":"1"}',
+    ['myRequest_ao: device headers, serveType 0', (a: TestApp) => api(a).verifyUserExists({ regTel: '1' }), {
+      method: 'POST', path: '/user/verifyUserExists', body: '{"regTel":"1"}',
       headers: { idtoken: '', devicemodel: '', deviceid: '', version: '', osversion: '', ctype: 'app', appname: 'live', servetype: '0' },
       absent: ['token', 'sign', 'timestamp'],
     }],
@@ -77,7 +77,7 @@ describe('senders', () => {
 describe('signing', () => {
   it('is accepted by the service check, differs per millisecond, and only signed operations carry it', async () => {
     app = await bootTestApp()
-    const fields = { phone: '13800000009', type: 1 }
+    const fields = { phone: '13800000009', templateType: 'register' }
     await api(app).sendVerifCode(fields)
     const first = last(app)
     expect(signatureFault(asSandboxRequest(first))).toBeUndefined()
@@ -88,7 +88,7 @@ describe('signing', () => {
     expect(second.headers.timestamp).not.toBe(first.headers.timestamp)
     expect(second.headers.sign).not.toBe(first.headers.sign)
     expect(signatureFault(asSandboxRequest({ ...second, body: second.body.replace('09', '08') }))).toMatchObject({ body: { code: -1 } })
-    await api(app).verifyUserExists(fields)
+    await api(app).verifyUserExists({ regTel: fields.phone })
     expect(last(app).headers).not.toHaveProperty('sign')
     expect(last(app).headers).not.toHaveProperty('timestamp')
   })

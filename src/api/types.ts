@@ -51,3 +51,26 @@ export interface StudioFields extends Fields {
   casterId?: unknown
   layoutId?: unknown
 }
+
+export interface VerifyUserExistsFields extends Fields {
+  regTel: string
+}
+export interface SendVerifCodeFields extends Fields {
+  phone: string
+  templateType: string
+}
+export interface AccountVerificationFields extends Fields {
+  /** The current time in epoch milliseconds. */
+  key: number
+  regTel: string
+  templateType: string
+  /** The digits of the SMS code. */
+  verification: string
+}
+export interface RegisterFields extends Fields {
+  regTel: string
+  regPwd: string
+  confirmregPwd: string
+  regName: string
+  regStuNo: string
+}

@@ -6,6 +6,7 @@ import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
+import { iframeWebView } from './webview'
 
 /**
  * The runtime on a phone-sized browser window. `?device=B` gives a second
@@ -43,6 +44,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     registry,
     timeouts,
     makeHttp: browserHttp,
+    webView: iframeWebView(() => location.href),
     onSplashClose: () => document.getElementById('splash')?.remove(),
   })
   mirrorHistory(runtime)

@@ -11,6 +11,7 @@ import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
+import type { WebViewService } from './webview'
 
 export interface Runtime {
   storage: Storage
@@ -25,6 +26,7 @@ export interface Runtime {
   pages: PageStack
   contexts: ContextManager
   app: AppService
+  webView: WebViewService
 }
 
 export interface RuntimeParts {
@@ -35,6 +37,7 @@ export interface RuntimeParts {
   registry: PageRegistry
   timeouts: NetworkTimeouts
   makeHttp: (timeouts: NetworkTimeouts, files: FileStore, clock: Clock) => Http
+  webView: WebViewService
   onSplashClose?: () => void
 }
 
@@ -53,6 +56,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pages: createPageStack(parts.registry, contexts, () => app.quit()),
     contexts,
     app,
+    webView: parts.webView,
   }
 }
 

@@ -7,6 +7,7 @@ import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PageRegistry } from './pages/registry'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
+import { recordingWebView, type RecordingWebViewService } from './webview'
 
 export interface TestRuntimeOptions {
   registry: PageRegistry
@@ -22,6 +23,7 @@ export interface TestRuntimeOptions {
 
 export interface TestRuntime extends Runtime {
   clock: FakeClock
+  webView: RecordingWebViewService
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -38,6 +40,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     registry: opts.registry,
     timeouts: opts.timeouts,
     makeHttp: (t, f, c) => inProcessHttp(opts.handler ?? (async () => null), t, f, c),
+    webView: recordingWebView(() => system.info().origin),
   }) as TestRuntime
 }
 

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { signText } from '../../src/api/encoding'
+import { sandboxConfig } from '../config'
+import { startSandbox } from '../index'
+
+const enc = new TextEncoder()
+const dec = new TextDecoder()
+const PHONE = '13700000001'
+
+function setup() {
+  let now = 1_000_000
+  const sb = startSandbox({ now: () => now })
+  const post = async (path: string, fields: Record<string, unknown>, sign: 'good' | 'none' | 'bad' = 'none') => {
+    const body = JSON.stringify(fields)
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    if (sign !== 'none') {
+      headers.timestamp = String(now)
+      headers.sign = signText(sign === 'good' ? body : body + ' ', now, sandboxConfig.signSalt)
+    }
+    const res = await sb.handle({ method: 'POST', url: path, headers, body: enc.encode(body) })
+    return JSON.parse(dec.decode(res!.body))
+  }
+  const send = (sign: 'good' | 'none' | 'bad' = 'good') => post('/user/verifyCode/sendVerifCode', { phone: PHONE, templateType: 'register' }, sign)
+  const check = (verification: string, sign: 'good' | 'none' | 'bad' = 'good') =>
+    post('/user/accountVerification', { key: now, regTel: PHONE, templateType: 'register', verification }, sign)
+  const register = (regTel = PHONE) =>
+    post('/user/registerPerfectInfo', { regTel, regPwd: 'abc12!', confirmregPwd: 'abc12!', regName: '王小明', regStuNo: 'S-001' })
+  const code = () => sb.state.sms[PHONE] as string
+  return { sb, post, send, check, register, code, advance: (ms: number) => void (now += ms) }
+}
+
+describe('sandbox registration', () => {
+  it('tells an existing phone from a new one', async () => {
+    const { post } = setup()
+    expect((await post('/user/verifyUserExists', { regTel: '13800000001' })).code).toBe(1)
+    expect((await post('/user/verifyUserExists', { regTel: PHONE })).code).toBe(-1)
+  })
+
+  it.each([
+    ['no signature', 'none' as const, '缺少签名'],
+    ['a signature of another body', 'bad' as const, '签名错误'],
+  ])('refuses a code request and a code check with %s', async (_n, sign, message) => {
+    const s = setup()
+    expect(await s.send(sign)).toMatchObject({ code: -1, message })
+    expect(s.sb.state.sms[PHONE]).toBeUndefined()
+    await s.send()
+    expect(await s.check(s.code(), sign)).toMatchObject({ code: -1, message })
+  })
+
+  it('sends a four-digit code once a minute per phone', async () => {
+    const s = setup()
+    expect((await s.send()).code).toBe(1)
+    const first = s.code()
+    expect(first).toMatch(/^\d{4}$/)
+    s.advance(59_000)
+    expect(await s.send()).toMatchObject({ code: -1, message: expect.stringContaining('60秒') })
+    expect(s.code()).toBe(first)
+    s.advance(1_000)
+    expect((await s.send()).code).toBe(1)
+  })
+
+  it('refuses a wrong code and one that has expired', async () => {
+    const s = setup()
+    await s.send()
+    const wrong = s.code() === '0000' ? '1111' : '0000'
+    expect(await s.check(wrong)).toMatchObject({ code: -1, message: '验证码错误' })
+    s.advance(5 * 60_000 + 1)
+    expect((await s.check(s.code())).code).toBe(-1)
+  })
+
+  it('registers only a phone whose code was checked, once; the new student can log in', async () => {
+    const s = setup()
+    expect(await s.register()).toMatchObject({ code: -1, message: '手机号未验证，请重新获取验证码' })
+    await s.send()
+    expect(await s.check(s.code())).toMatchObject({ code: 1 })
+    expect(await s.register()).toMatchObject({ code: 1 })
+    expect((await s.register()).code).toBe(-1)
+
+    const res = await s.sb.handle({
+      method: 'POST',
+      url: '/tesmar/system/stuLogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: enc.encode(new URLSearchParams({ username: PHONE, password: 'abc12!' }).toString()),
+    })
+    const login = JSON.parse(dec.decode(res!.body))
+    expect(login).toMatchObject({ code: 200, data: { userInfo: { name: '王小明', userType: '0', langVersion: '' } } })
+  })
+
+  it('lets a checked phone register for ten minutes only', async () => {
+    const s = setup()
+    await s.send()
+    await s.check(s.code())
+    s.advance(10 * 60_000 + 1)
+    expect((await s.register()).code).toBe(-1)
+  })
+
+  it('serves the two documents as web pages', async () => {
+    const { sb } = setup()
+    for (const [path, title] of [['/live/index.html', '隐私政策'], ['/live/user.html', '用户协议']]) {
+      const res = await sb.handle({ method: 'GET', url: path, headers: {}, body: new Uint8Array() })
+      expect(res!.headers['content-type']).toMatch(/^text\/html/)
+      expect(dec.decode(res!.body)).toContain(`<h1>${title}</h1>`)
+    }
+  })
+})

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { cutName, isMobile, maskPhone, nameWidth } from './registration'
+
+describe('name width', () => {
+  const han = (n: number) => '张'.repeat(n)
+  it.each([
+    ['twelve Chinese characters fit', han(12), 24, null],
+    ['a thirteenth is cut, and the field then takes twelve', han(13), 26, { name: han(12), maxLength: 12 }],
+    ['23 letters and one Chinese character stay whole', 'a'.repeat(23) + '张', 25, { name: 'a'.repeat(23) + '张', maxLength: 23 }],
+    ['"^" counts two', '^'.repeat(12) + 'a', 25, { name: '^'.repeat(12), maxLength: 12 }],
+    ['24 letters fit', 'a'.repeat(24), 24, null],
+    ['25 letters lose the last', 'a'.repeat(25), 25, { name: 'a'.repeat(24), maxLength: 24 }],
+  ])('%s', (_n, name, width, cut) => {
+    expect(nameWidth(name)).toBe(width)
+    expect(cutName(name)).toEqual(cut)
+  })
+})
+
+describe('phone', () => {
+  it.each([
+    ['13800000001', true],
+    ['19912345678', true],
+    ['12000000000', true],
+    ['10000000000', false],
+    ['11000000000', false],
+    ['1380000000', false],
+    ['138000000012', false],
+    ['1380000000a', false],
+    ['23800000001', false],
+  ])('%s is a mobile number: %s', (phone, ok) => expect(isMobile(phone)).toBe(ok))
+
+  it('masks the middle of the number', () => expect(maskPhone('13712345678')).toBe('137****5678'))
+})

@@ -1,0 +1,80 @@
+/** Pure rules of the sign-up road: the phone test, the form rules and the name width. */
+
+/** A mainland mobile number: 11 digits, "1" first, 2 to 9 second. */
+export const isMobile = (phone: string) => /^1[2-9]\d{9}$/.test(phone)
+
+/** "138****0001": the first three and the last four characters. */
+export const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(-4)
+
+export interface RegistrationForm {
+  regTel: string
+  regPwd: string
+  confirmregPwd: string
+  regName: string
+  regStuNo: string
+}
+
+export type FieldName = Exclude<keyof RegistrationForm, 'regTel'>
+
+interface Rule {
+  ok: (value: string, form: RegistrationForm) => boolean
+  message: string
+}
+
+const required = (message: string): Rule => ({ ok: (v) => v !== '', message })
+const passwordLength: Rule = { ok: (v) => v.length >= 6 && v.length <= 18, message: '密码必须为6~18位' }
+const passwordMix: Rule = {
+  ok: (v) => /\d/.test(v) && /[A-Za-z]/.test(v) && /[^A-Za-z0-9]/.test(v),
+  message: '密码需包含字母、数字、字符组合',
+}
+// Letters, digits and 28 symbols; no space, quote, square bracket, backslash or character above 127.
+const STUDENT_NO = /^[A-Za-z0-9`~!@#$%^&*()_\-+=<>?:"{}|,./;]+$/
+
+/** The rules of each field, in the order they are checked; the first failing one is shown. */
+export const fieldRules: Record<FieldName, Rule[]> = {
+  regPwd: [required('新密码不能为空'), passwordLength, passwordMix],
+  confirmregPwd: [
+    required('确认新密码不能为空'),
+    passwordLength,
+    passwordMix,
+    { ok: (v, f) => v === f.regPwd, message: '两次输入密码不一致!' },
+  ],
+  // The name's width is kept by cutting it as it is typed, not by a message.
+  regName: [required('真实姓名不能为空')],
+  regStuNo: [required('学号或工号不能为空'), { ok: (v) => STUDENT_NO.test(v), message: '只能输入字母、数字、特殊号' }],
+}
+
+export const FIELDS = Object.keys(fieldRules) as FieldName[]
+
+/** The message of the first rule the field breaks, or the empty text. */
+export function checkField(field: FieldName, form: RegistrationForm): string {
+  const value = form[field]
+  return fieldRules[field].find((r) => !r.ok(value, form))?.message ?? ''
+}
+
+export const NAME_WIDTH = 24
+
+/** Characters above code 127 and "^" count 2, every other character 1. */
+const widthOf = (ch: string) => (ch.codePointAt(0)! > 127 || ch === '^' ? 2 : 1)
+
+export const nameWidth = (name: string) => [...name].reduce((sum, ch) => sum + widthOf(ch), 0)
+
+/**
+ * What a name too wide becomes: cut after the first character at which the
+ * running width reaches the limit, and the field's new maximum length (the
+ * characters the name had, minus one). Null when the name fits.
+ */
+export function cutName(name: string): { name: string; maxLength: number } | null {
+  if (nameWidth(name) <= NAME_WIDTH) return null
+  const chars = [...name]
+  let width = 0
+  let keep = chars.length
+  for (let i = 0; i < chars.length; i++) {
+    width += widthOf(chars[i])
+    if (width >= NAME_WIDTH) {
+      keep = i + 1
+      break
+    }
+  }
+  return { name: chars.slice(0, keep).join(''), maxLength: chars.length - 1 }
+}
