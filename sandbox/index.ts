@@ -1,8 +1,9 @@
 import controls from './areas/controls'
+import objectStore from './areas/objectStore'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls]
+const areas: ((sb: Sandbox) => void)[] = [controls, objectStore]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)
