@@ -143,3 +143,20 @@ describe('object store controls and seeded files', () => {
     expect((await get(sb, '/vesk-resource/nothing/here.png')).status).toBe(404)
   })
 })
+
+describe('object store: byte ranges', () => {
+  it.each([
+    ['bytes=0-3', 206, 'bytes 0-3/9', [0xff, 0xd8, 0x0d, 0x0a]],
+    ['bytes=7-', 206, 'bytes 7-8/9', [0xff, 0xd9]],
+    ['bytes=-2', 206, 'bytes 7-8/9', [0xff, 0xd9]],
+    ['bytes=5-100', 206, 'bytes 5-8/9', [0x2d, 0x2d, 0xff, 0xd9]],
+    ['bytes=9-', 416, 'bytes */9', []],
+  ])('%s → %s %s', async (range, status, contentRange, bytes) => {
+    const sb = startSandbox({ now: () => NOW })
+    await send(sb, '/vesk-resource', form())
+    const res = (await sb.handle({ method: 'GET', url: '/vesk-resource/' + KEY, headers: { range }, body: new Uint8Array() }))!
+    expect(res.status).toBe(status)
+    expect(res.headers['content-range']).toBe(contentRange)
+    expect([...res.body]).toEqual(bytes)
+  })
+})

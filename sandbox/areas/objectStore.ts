@@ -135,7 +135,19 @@ export default function objectStore(sb: Sandbox) {
     }
     const object = objects().get(key)
     if (!object) return xmlError(404, 'NoSuchKey', 'The specified key does not exist')
-    return { status: 200, headers: { 'content-type': object.type, 'cache-control': 'no-store' }, body: object.data }
+    const headers = { 'content-type': object.type, 'cache-control': 'no-store', 'accept-ranges': 'bytes' }
+    // Byte ranges, as the real store answers them: a video element seeks with them.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
+    if (!range || (range[1] === '' && range[2] === '')) return { status: 200, headers, body: object.data }
+    const size = object.data.length
+    const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1])
+    const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1)
+    if (start >= size || start > end) return { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } }
+    return {
+      status: 206,
+      headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}` },
+      body: object.data.subarray(start, end + 1),
+    }
   })
 
   // The next uploads, to either endpoint, are refused or dropped.
