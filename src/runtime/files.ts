@@ -44,7 +44,7 @@ const EXTENSIONS: Record<string, string> = {
 /** The usual file extension of a media type ("image/jpeg" → "jpg"). */
 export function extensionForType(type: string): string {
   const t = type.split(';')[0].trim().toLowerCase()
-  return EXTENSIONS[t] ?? t.split('/')[1]?.replace(/[^a-z0-9]/g, '') ?? ''
+  return EXTENSIONS[t] ?? t.split('/')[1]?.split('+')[0].replace(/[^a-z0-9]/g, '') ?? ''
 }
 
 /** The bytes and media type of a data URL; throws on anything else. */
