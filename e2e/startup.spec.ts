@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { freshStart, shot, topPage } from './helpers'
 
 test('first launch: Chinese, role choice over the home tab, browser back keeps it there', async ({ page }) => {

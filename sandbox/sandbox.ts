@@ -10,6 +10,7 @@ export interface Sandbox {
   state: Record<string, any>
   requests: RecordedRequest[]
   scripts: ScriptedAnswer[]
+  /** A path ending in "/*" takes every path under it. */
   route(method: string, path: string, handler: Handler): void
   handle(req: WireRequest): Promise<WireResponse | null>
   reset(): void
@@ -52,6 +53,13 @@ export function toResponse(reply: Reply): WireResponse {
 export function createSandbox(options: { now?: () => number } = {}): Sandbox {
   const routes = new Map<string, Handler>()
   const resetHooks: ((state: Record<string, any>) => void)[] = []
+  const underPrefix = (method: string, path: string) => {
+    for (const [k, h] of routes) {
+      const [m, p] = k.split(' ')
+      if (p.endsWith('/*') && (m === method || m === '*') && path.startsWith(p.slice(0, -1))) return h
+    }
+    return undefined
+  }
   const sb: Sandbox = {
     state: {},
     requests: [],
@@ -105,7 +113,7 @@ export function createSandbox(options: { now?: () => number } = {}): Sandbox {
           return toResponse({ status: script.status ?? 200, body: script.body })
       }
 
-      const handler = routes.get(`${req.method} ${req.path}`) ?? routes.get(`* ${req.path}`)
+      const handler = routes.get(`${req.method} ${req.path}`) ?? routes.get(`* ${req.path}`) ?? underPrefix(req.method, req.path)
       if (!handler) return toResponse({ status: 404, body: { code: 404, message: `no route ${req.method} ${req.path}` } })
       try {
         return toResponse(await handler(req, sb))

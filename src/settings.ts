@@ -28,4 +28,17 @@ export const settings = {
   privacyPolicyUrl: pick('VITE_PRIVACY_URL', '/live/index.html'),
   /** Address of the user agreement page, read like the privacy policy's. */
   userAgreementUrl: pick('VITE_AGREEMENT_URL', '/live/user.html'),
+  /** Origin that takes the object store's signed form uploads; empty = the resource host. */
+  uploadHost: pick('VITE_OBS_UPLOAD_HOST', ''),
+  /**
+   * The object store's access key pair. Anything built into the app can be
+   * read out of it: give a shipped build a key that may only put objects into
+   * the resource bucket.
+   */
+  obsAccessKeyId: pick('VITE_OBS_ACCESS_KEY_ID', 'TESTKEYID0SANDBOX000'),
+  obsSecretKey: pick('VITE_OBS_SECRET_KEY', 'sandboxTestSecretKey0000000000000000Only'),
+  /** Cover used on iOS, where no frames are taken; empty = resource host + "/teaching-resources/live/live.png". */
+  defaultCover: pick('VITE_DEFAULT_COVER', ''),
+  /** Video that the frame-capture developer page opens with; empty = resource host + "/teaching-resources/live/sample.webm". */
+  sampleVideo: pick('VITE_SAMPLE_VIDEO', ''),
 }

@@ -1,9 +1,11 @@
 import { realClock } from './clock'
 import { createFileStore } from './files'
+import { browserFrames } from './frames'
 import { browserHttp, type NetworkTimeouts } from './http'
 import { createRuntime, type Runtime } from './index'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
+import { browserPickers } from './pickers'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
 import { iframeWebView } from './webview'
@@ -36,11 +38,14 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     osVersion: '',
     origin: location.origin,
   }))
+  const files = createFileStore((blob) => URL.createObjectURL(blob))
   const runtime = createRuntime({
     storage: createStorage(backend, `tolvane:${device}:`),
     clock: realClock(),
     system,
-    files: createFileStore((blob) => URL.createObjectURL(blob)),
+    files,
+    frames: browserFrames(),
+    pickers: browserPickers(files),
     registry,
     timeouts,
     makeHttp: browserHttp,

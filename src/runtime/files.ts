@@ -30,3 +30,37 @@ export function createFileStore(makeUrl: (blob: Blob) => string = () => ''): Fil
     remove: (path) => void files.delete(path),
   }
 }
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/quicktime': 'mov',
+}
+
+/** The usual file extension of a media type ("image/jpeg" → "jpg"). */
+export function extensionForType(type: string): string {
+  const t = type.split(';')[0].trim().toLowerCase()
+  return EXTENSIONS[t] ?? t.split('/')[1]?.split('+')[0].replace(/[^a-z0-9]/g, '') ?? ''
+}
+
+/** The bytes and media type of a data URL; throws on anything else. */
+export function dataUrlToBlob(dataUrl: string): Blob {
+  const m = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(dataUrl)
+  if (!m) throw new Error('not a data URL')
+  const type = m[1] || 'text/plain'
+  if (!m[3]) return new Blob([decodeURIComponent(m[4])], { type })
+  const binary = atob(m[4])
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return new Blob([bytes], { type })
+}
+
+/** Writes the picture of a data URL into the file store; the path ends in the picture type's extension. */
+export function base64ToPath(files: FileStore, dataUrl: string): string {
+  const blob = dataUrlToBlob(dataUrl)
+  return files.put(blob, extensionForType(blob.type))
+}

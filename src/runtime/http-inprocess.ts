@@ -58,7 +58,7 @@ export function inProcessHttp(handler: WireHandler, timeouts: NetworkTimeouts, f
   }
   return {
     async request(req) {
-      const res = await exchange(req.method ?? 'GET', req.url, { ...req.header }, req.body, timeouts.request)
+      const res = await exchange(req.method ?? 'GET', req.url, { ...req.header }, req.body, req.upload ? timeouts.uploadFile : timeouts.request)
       req.onUploadProgress?.(100)
       return { statusCode: res.status, header: res.headers, data: parseBody(decoder.decode(res.body)) }
     },

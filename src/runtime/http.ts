@@ -17,6 +17,8 @@ export interface HttpRequest {
   /** Already encoded by the caller: the bytes sent are exactly these. */
   body?: HttpBody
   onUploadProgress?: (percent: number) => void
+  /** An upload of a file body: the registry's upload time-out applies instead of the request time-out. */
+  upload?: boolean
 }
 
 /** Every HTTP status resolves; only a transport failure rejects. */
@@ -124,7 +126,7 @@ export function browserHttp(timeouts: NetworkTimeouts, files: FileStore, clock: 
         req.url,
         req.header,
         req.body instanceof Uint8Array ? new Blob([req.body as Uint8Array<ArrayBuffer>]) : req.body,
-        timeouts.request,
+        req.upload ? timeouts.uploadFile : timeouts.request,
         req.onUploadProgress,
       ),
     uploadFile(req) {

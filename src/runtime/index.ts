@@ -5,10 +5,12 @@ import { createContextManager, type ContextManager, type ScriptContext } from '.
 import { createEventBus, type EventBus } from './events'
 import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
+import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
 import { PAGE_KEY } from './pages/hooks'
 import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
+import type { MediaPickers } from './pickers'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
 import type { WebViewService } from './webview'
@@ -21,6 +23,8 @@ export interface Runtime {
   globalData: Record<string, unknown>
   http: Http
   files: FileStore
+  frames: VideoFrames
+  pickers: MediaPickers
   feedback: Feedback
   system: SystemService
   pages: PageStack
@@ -34,6 +38,8 @@ export interface RuntimeParts {
   clock: Clock
   system: SystemService
   files: FileStore
+  frames: VideoFrames
+  pickers: MediaPickers
   registry: PageRegistry
   timeouts: NetworkTimeouts
   makeHttp: (timeouts: NetworkTimeouts, files: FileStore, clock: Clock) => Http
@@ -51,6 +57,8 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     globalData: reactive({}),
     http: parts.makeHttp(parts.timeouts, parts.files, parts.clock),
     files: parts.files,
+    frames: parts.frames,
+    pickers: parts.pickers,
     feedback: createFeedback(parts.clock),
     system: parts.system,
     pages: createPageStack(parts.registry, contexts, () => app.quit()),

@@ -1,10 +1,12 @@
 import { createApp, nextTick, type Component } from 'vue'
 import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
 import { createFileStore } from './files'
+import { scriptedFrames, type ScriptedFrames } from './frames'
 import type { NetworkTimeouts } from './http'
 import { inProcessHttp, type WireHandler } from './http-inprocess'
 import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PageRegistry } from './pages/registry'
+import { scriptedPickers, type ScriptedPickers } from './pickers'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
 import { recordingWebView, type RecordingWebViewService } from './webview'
@@ -24,6 +26,8 @@ export interface TestRuntimeOptions {
 export interface TestRuntime extends Runtime {
   clock: FakeClock
   webView: RecordingWebViewService
+  frames: ScriptedFrames
+  pickers: ScriptedPickers
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -32,11 +36,14 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
   for (const [k, v] of Object.entries(opts.storage ?? {})) storage.setSync(k, v)
   const system = createSystem(() => testSystemInfo)
   if (opts.system) system.override(opts.system)
+  const files = createFileStore()
   return createRuntime({
     storage,
     clock,
     system,
-    files: createFileStore(),
+    files,
+    frames: scriptedFrames(),
+    pickers: scriptedPickers(files),
     registry: opts.registry,
     timeouts: opts.timeouts,
     makeHttp: (t, f, c) => inProcessHttp(opts.handler ?? (async () => null), t, f, c),

@@ -1,5 +1,6 @@
 import { bootApp } from '../boot'
 import { networkTimeout, registry } from '../pages.config'
+import { fakeClock } from '../runtime/clock'
 import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
 import type { SystemInfo } from '../runtime/system'
 import { startSandbox, type Sandbox } from '../../sandbox'
@@ -19,9 +20,12 @@ export interface TestApp {
 
 /** Boots the whole app in the test runtime, talking to an in-process sandbox. */
 export async function bootTestApp(opts: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; sandbox?: Sandbox } = {}): Promise<TestApp> {
-  const sandbox = opts.sandbox ?? startSandbox()
+  // The sandbox keeps the app's time, so expirations it checks agree with the fake clock.
+  const clock = fakeClock()
+  const sandbox = opts.sandbox ?? startSandbox({ now: () => clock.now() })
   const urls: string[] = []
   const runtime = createTestRuntime({
+    clock,
     registry,
     timeouts: networkTimeout,
     handler: (req) => {

@@ -1,0 +1,21 @@
+import { test as base, expect } from '@playwright/test'
+import { serve } from '../sandbox/serve'
+
+/**
+ * Each worker gets a sandbox of its own on a free port, so a test that resets
+ * or scripts it never disturbs a test running in another worker.
+ */
+export const test = base.extend<object, { sandboxUrl: string }>({
+  sandboxUrl: [
+    async ({}, use) => {
+      const running = await serve({ port: 0 })
+      await use(running.url)
+      await running.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandboxUrl }, use) => use(sandboxUrl),
+})
+
+export { expect }
+export type { Page } from '@playwright/test'

@@ -1,0 +1,42 @@
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+
+const root = fileURLToPath(new URL('./harness', import.meta.url))
+let built: Promise<string> | undefined
+
+/** Builds the harness once per worker, outside the app's own build. */
+function buildHarness(): Promise<string> {
+  built ??= (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'tolvane-harness-'))
+    await build({ root, base: '/_harness/', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
+    return outDir
+  })()
+  return built
+}
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
+
+/** Serves the harness at /_harness/ on the sandbox's origin, so it reaches the sandbox as the app does. */
+export async function openHarness(page: Page) {
+  const dir = await buildHarness()
+  await page.route('**/_harness/**', (route) => {
+    const rel = new URL(route.request().url()).pathname.slice('/_harness/'.length) || 'index.html'
+    const file = normalize(join(dir, rel))
+    if (!file.startsWith(dir + sep)) return route.fulfill({ status: 404 })
+    try {
+      return route.fulfill({ status: 200, contentType: types[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
+    } catch {
+      return route.fulfill({ status: 404 })
+    }
+  })
+  await page.goto('/_harness/index.html')
+  await page.evaluate(() => localStorage.clear())
+  await page.evaluate(() => localStorage.setItem('tolvane:A:user', JSON.stringify({ data: { userInfo: { langVersion: 'en' } } })))
+  await page.goto('/_harness/index.html')
+  await page.waitForFunction(() => 'harness' in window)
+}

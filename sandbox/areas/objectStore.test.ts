@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest'
+import { BOUNDARY, encodePolicy, hmacSha1Base64, multipartBody, policyOf } from '../../src/components/OBS/OBSUploadFile'
+import { startSandbox } from '../index'
+import seed from '../seed/objectStore.json'
+
+const NOW = Date.UTC(2026, 11, 28, 8, 0, 0)
+const KEY = 'live/class/0F8B2C1A-1111-4222-8333-444455556666.jpg'
+const picture = new Uint8Array([0xff, 0xd8, 0x0d, 0x0a, 0x2d, 0x2d, 0x2d, 0xff, 0xd9])
+const dec = new TextDecoder()
+
+interface Form {
+  fields: [string, string][]
+  boundary: string
+  withFile: boolean
+}
+type Draft = Form & { policy: Record<string, unknown>; secret: string }
+
+/** A form as the app sends it, then `change` may spoil one thing. */
+function form(change: (f: Draft) => void = () => {}) {
+  const f: Draft = {
+    policy: policyOf(KEY, new Date(NOW + 86_400_000).toISOString()) as unknown as Record<string, unknown>,
+    secret: seed.secretKey,
+    fields: [] as [string, string][],
+    boundary: BOUNDARY,
+    withFile: true,
+  }
+  change(f)
+  const policy = encodePolicy(f.policy as never)
+  if (!f.fields.length)
+    f.fields = [
+      ['AccessKeyId', seed.accessKeyId],
+      ['policy', policy],
+      ['signature', hmacSha1Base64(policy, f.secret)],
+      ['key', KEY],
+      ['x-obs-acl', 'public-read'],
+    ]
+  return f
+}
+
+async function send(sb: ReturnType<typeof startSandbox>, url: string, f: Form, declared = f.boundary) {
+  const file = new Blob([picture], { type: 'image/jpeg' })
+  const body = f.withFile
+    ? multipartBody(f.fields, 'file', 'file1.jpg', file, f.boundary)
+    : new Blob([f.fields.map(([k, v]) => `--${f.boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') + `--${f.boundary}--\r\n`])
+  const res = await sb.handle({
+    method: 'POST',
+    url,
+    headers: { 'content-type': `multipart/form-data; boundary=${declared}` },
+    body: new Uint8Array(await body.arrayBuffer()),
+  })
+  return res && { status: res.status, text: dec.decode(res.body) }
+}
+
+const get = async (sb: ReturnType<typeof startSandbox>, path: string) => {
+  const res = (await sb.handle({ method: 'GET', url: path, headers: {}, body: new Uint8Array() }))!
+  return { status: res.status, type: res.headers['content-type'], body: res.body }
+}
+
+describe('object store: browser-form upload', () => {
+  it('stores a well-signed form with 204 and serves the file back under the resource prefix', async () => {
+    const sb = startSandbox({ now: () => NOW })
+    expect(await send(sb, '/vesk-resource', form())).toEqual({ status: 204, text: '' })
+    const back = await get(sb, '/vesk-resource/' + KEY)
+    expect(back).toMatchObject({ status: 200, type: 'image/jpeg' })
+    expect([...back.body]).toEqual([...picture])
+  })
+
+  it.each<[string, (f: Draft) => void, number, string]>([
+    ['an unknown access key id', (f) => (f.fields = [['AccessKeyId', 'X'.repeat(20)], ...form().fields.slice(1)]), 403, 'InvalidAccessKeyId'],
+    ['a signature under another secret', (f) => (f.secret = 'x'.repeat(40)), 403, 'SignatureDoesNotMatch'],
+    ['an expired policy', (f) => (f.policy.expiration = new Date(NOW - 1).toISOString()), 403, 'Policy expired'],
+    ['a policy for another key', (f) => (f.policy = { ...policyOf('live/class/other.jpg', f.policy.expiration as string) }), 403, 'Condition failed'],
+    ['a policy for another bucket', (f) => (f.policy = { ...policyOf(KEY, f.policy.expiration as string, 'other') }), 403, 'Condition failed'],
+    [
+      'a field the policy does not cover',
+      (f) => {
+        const base = form()
+        f.fields = [...base.fields, ['x-obs-meta-a', '1']]
+      },
+      403,
+      'Extra input fields',
+    ],
+    ['no file part', (f) => (f.withFile = false), 400, 'MalformedPOSTRequest'],
+  ])('refuses %s', async (_, spoil, status, says) => {
+    const sb = startSandbox({ now: () => NOW })
+    const res = await send(sb, '/vesk-resource', form(spoil))
+    expect(res?.status).toBe(status)
+    expect(res?.text).toContain(says)
+    expect((await get(sb, '/vesk-resource/' + KEY)).status).toBe(404)
+  })
+
+  it('refuses a body whose parts are not divided by the boundary it declares', async () => {
+    const sb = startSandbox({ now: () => NOW })
+    const res = await send(sb, '/vesk-resource', form(), '----another')
+    expect(res?.status).toBe(400)
+  })
+})
+
+describe('local server upload', () => {
+  const url = (query: string) => `/minio/upload?${query}`
+
+  it('stores the file under folderName, served under the resource prefix', async () => {
+    const sb = startSandbox({ now: () => NOW })
+    const res = await send(sb, url(`bucketName=vesk-resource&folderName=${encodeURIComponent(KEY)}`), form())
+    expect(res?.status).toBe(200)
+    expect((await get(sb, '/vesk-resource/' + KEY)).status).toBe(200)
+  })
+
+  it.each([
+    ['another bucket', `bucketName=other&folderName=${encodeURIComponent(KEY)}`],
+    ['a key that climbs out', 'bucketName=vesk-resource&folderName=live/../../x.jpg'],
+    ['no key', 'bucketName=vesk-resource'],
+  ])('refuses %s', async (_, query) => {
+    const sb = startSandbox({ now: () => NOW })
+    expect((await send(sb, url(query), form()))?.status).toBe(400)
+  })
+})
+
+describe('object store controls and seeded files', () => {
+  it.each([
+    [403, 403],
+    [500, 500],
+  ])('fail %s refuses the next uploads to either endpoint, then the store answers again', async (fail, status) => {
+    const sb = startSandbox({ now: () => NOW })
+    await sb.handle({ method: 'POST', url: '/_sandbox/object-store', headers: {}, body: new TextEncoder().encode(JSON.stringify({ fail, times: 1 })) })
+    expect((await send(sb, '/vesk-resource', form()))?.status).toBe(status)
+    expect((await send(sb, `/minio/upload?bucketName=vesk-resource&folderName=${KEY}`, form()))?.status).toBe(status)
+    expect((await send(sb, '/vesk-resource', form()))?.status).toBe(204)
+  })
+
+  it('drop closes the connection without an answer', async () => {
+    const sb = startSandbox({ now: () => NOW })
+    await sb.handle({ method: 'POST', url: '/_sandbox/object-store', headers: {}, body: new TextEncoder().encode('{"fail":"drop"}') })
+    expect(await send(sb, '/vesk-resource', form())).toBeNull()
+    const bad = await sb.handle({ method: 'POST', url: '/_sandbox/object-store', headers: {}, body: new TextEncoder().encode('{"fail":404}') })
+    expect(bad?.status).toBe(400)
+  })
+
+  it('serves the default cover and the sample video', async () => {
+    const sb = startSandbox()
+    expect(await get(sb, '/vesk-resource/teaching-resources/live/live.png')).toMatchObject({ status: 200, type: 'image/png' })
+    expect(await get(sb, '/vesk-resource/teaching-resources/live/sample.webm')).toMatchObject({ status: 200, type: 'video/webm' })
+    expect((await get(sb, '/vesk-resource/nothing/here.png')).status).toBe(404)
+  })
+})
+
+describe('object store: byte ranges', () => {
+  it.each([
+    ['bytes=0-3', 206, 'bytes 0-3/9', [0xff, 0xd8, 0x0d, 0x0a]],
+    ['bytes=7-', 206, 'bytes 7-8/9', [0xff, 0xd9]],
+    ['bytes=-2', 206, 'bytes 7-8/9', [0xff, 0xd9]],
+    ['bytes=5-100', 206, 'bytes 5-8/9', [0x2d, 0x2d, 0xff, 0xd9]],
+    ['bytes=9-', 416, 'bytes */9', []],
+  ])('%s → %s %s', async (range, status, contentRange, bytes) => {
+    const sb = startSandbox({ now: () => NOW })
+    await send(sb, '/vesk-resource', form())
+    const res = (await sb.handle({ method: 'GET', url: '/vesk-resource/' + KEY, headers: { range }, body: new Uint8Array() }))!
+    expect(res.status).toBe(status)
+    expect(res.headers['content-range']).toBe(contentRange)
+    expect([...res.body]).toEqual(bytes)
+  })
+})

@@ -1,0 +1,168 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, extname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseMultipart, type FormPart } from '../multipart'
+import type { Sandbox } from '../sandbox'
+import type { Reply, SandboxRequest } from '../types'
+
+/**
+ * The object store's stand-in: the signed browser-form upload into the
+ * resource bucket, the local server's upload endpoint, and the bucket's files
+ * served under the resource prefix. Seeded files live in seed/objects/.
+ */
+
+export interface StoredObject {
+  type: string
+  data: Uint8Array
+}
+
+interface StoreSettings {
+  accessKeyId: string
+  secretKey: string
+  bucket: string
+}
+
+const seedDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'objects')
+const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.webm': 'video/webm', '.mp4': 'video/mp4' }
+
+function seedObjects(dir = seedDir, into = new Map<string, StoredObject>()) {
+  for (const name of readdirSync(dir)) {
+    const file = join(dir, name)
+    if (statSync(file).isDirectory()) seedObjects(file, into)
+    else
+      into.set(relative(seedDir, file).split(sep).join('/'), {
+        type: types[extname(name)] ?? 'application/octet-stream',
+        data: new Uint8Array(readFileSync(file)),
+      })
+  }
+  return into
+}
+
+/** The store's own check of a form's signature: Base64 HMAC-SHA1 of the policy text under the secret. */
+export function signatureMatches(policy: string, signature: string, secret: string): boolean {
+  const expected = createHmac('sha1', secret).update(policy, 'utf8').digest()
+  const given = Buffer.from(signature, 'base64')
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+type Verdict = { ok: true; key: string; file: FormPart } | { ok: false; status: number; code: string; message: string }
+
+/** Checks a browser-form upload as the store does: key id, signature, expiration, every condition. */
+export function checkFormUpload(parts: FormPart[], store: StoreSettings, now: number): Verdict {
+  const fail = (status: number, code: string, message: string): Verdict => ({ ok: false, status, code, message })
+  const fileAt = parts.findIndex((p) => p.filename !== undefined)
+  if (fileAt < 0 || parts[fileAt].name !== 'file') return fail(400, 'MalformedPOSTRequest', 'The body has no file part')
+  // Fields after the file are not read, as by the real store.
+  const fields = new Map(parts.slice(0, fileAt).map((p) => [p.name, new TextDecoder().decode(p.data)]))
+  const policyText = fields.get('policy')
+  const signature = fields.get('signature')
+  if (fields.get('AccessKeyId') !== store.accessKeyId) return fail(403, 'InvalidAccessKeyId', 'The access key id is unknown')
+  if (!policyText || !signature || !signatureMatches(policyText, signature, store.secretKey))
+    return fail(403, 'SignatureDoesNotMatch', 'The signature does not match the policy')
+  let policy: { expiration?: unknown; conditions?: unknown }
+  try {
+    policy = JSON.parse(Buffer.from(policyText, 'base64').toString('utf8'))
+  } catch {
+    return fail(400, 'InvalidPolicyDocument', 'The policy is not Base64 of JSON')
+  }
+  const expires = typeof policy.expiration === 'string' ? Date.parse(policy.expiration) : NaN
+  if (Number.isNaN(expires)) return fail(400, 'InvalidPolicyDocument', 'The policy has no expiration')
+  if (expires < now) return fail(403, 'AccessDenied', 'Invalid according to Policy: Policy expired')
+  if (!Array.isArray(policy.conditions)) return fail(400, 'InvalidPolicyDocument', 'The policy has no conditions')
+  const covered = new Set<string>()
+  for (const c of policy.conditions) {
+    const entries = c && typeof c === 'object' && !Array.isArray(c) ? Object.entries(c) : []
+    if (entries.length !== 1) return fail(400, 'InvalidPolicyDocument', 'Only exact-match conditions are taken')
+    const [name, value] = entries[0]
+    const actual = name === 'bucket' ? store.bucket : fields.get(name)
+    if (actual !== value) return fail(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["eq", "$${name}", "${String(value)}"]`)
+    covered.add(name)
+  }
+  for (const name of fields.keys())
+    if (!['AccessKeyId', 'policy', 'signature'].includes(name) && !covered.has(name))
+      return fail(403, 'AccessDenied', `Invalid according to Policy: Extra input fields: ${name}`)
+  const key = fields.get('key')
+  if (!key || !covered.has('key')) return fail(400, 'InvalidArgument', 'The form names no key')
+  return { ok: true, key, file: parts[fileAt] }
+}
+
+const xmlError = (status: number, code: string, message: string): Reply => ({
+  status,
+  headers: { 'content-type': 'application/xml' },
+  body: `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`)}</Message></Error>`,
+})
+
+/** A key the store can hold: no empty, "." or ".." segment. */
+const validKey = (key: string) => key !== '' && key.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
+
+export default function objectStore(sb: Sandbox) {
+  const objects = () => sb.state.objects as Map<string, StoredObject>
+  const settings = () => sb.state.objectStore as StoreSettings
+  sb.onReset((state) => void (state.objects = seedObjects()))
+
+  const keep = (key: string, file: FormPart) => objects().set(key, { type: file.type || 'application/octet-stream', data: file.data })
+
+  const formUpload = (req: SandboxRequest): Reply => {
+    const parts = parseMultipart(req.rawBody, req.headers['content-type'])
+    if (!parts) return xmlError(400, 'MalformedPOSTRequest', 'The body is not multipart/form-data with the declared boundary')
+    const verdict = checkFormUpload(parts, settings(), sb.now())
+    if (!verdict.ok) return xmlError(verdict.status, verdict.code, verdict.message)
+    if (!validKey(verdict.key)) return xmlError(400, 'InvalidArgument', 'The key is not a valid object name')
+    keep(verdict.key, verdict.file)
+    return { status: 204 }
+  }
+  sb.route('POST', `/${settings().bucket}`, formUpload)
+  sb.route('POST', `/${settings().bucket}/`, formUpload)
+
+  sb.route('POST', '/minio/upload', (req) => {
+    if (req.query.bucketName !== settings().bucket) return { status: 400, body: { code: 400, message: 'unknown bucket' } }
+    const key = req.query.folderName ?? ''
+    if (!validKey(key)) return { status: 400, body: { code: 400, message: 'folderName is not a valid object name' } }
+    const parts = parseMultipart(req.rawBody, req.headers['content-type'])
+    const file = parts?.find((p) => p.name === 'file' && p.filename !== undefined)
+    if (!file) return { status: 400, body: { code: 400, message: 'no file part' } }
+    keep(key, file)
+    return { status: 200, body: { code: 200, message: 'ok', data: key } }
+  })
+
+  sb.route('GET', `/${settings().bucket}/*`, (req) => {
+    let key: string
+    try {
+      key = req.path.slice(settings().bucket.length + 2).split('/').map(decodeURIComponent).join('/')
+    } catch {
+      return xmlError(400, 'InvalidURI', 'The key is not valid')
+    }
+    const object = objects().get(key)
+    if (!object) return xmlError(404, 'NoSuchKey', 'The specified key does not exist')
+    const headers = { 'content-type': object.type, 'cache-control': 'no-store', 'accept-ranges': 'bytes' }
+    // Byte ranges, as the real store answers them: a video element seeks with them.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
+    if (!range || (range[1] === '' && range[2] === '')) return { status: 200, headers, body: object.data }
+    const size = object.data.length
+    const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1])
+    const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1)
+    if (start >= size || start > end) return { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` } }
+    return {
+      status: 206,
+      headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}` },
+      body: object.data.subarray(start, end + 1),
+    }
+  })
+
+  // The next uploads, to either endpoint, are refused or dropped.
+  sb.route('POST', '/_sandbox/object-store', (req) => {
+    const ask = req.json() as { fail?: unknown; times?: unknown } | undefined
+    const times = typeof ask?.times === 'number' ? ask.times : undefined
+    const fail = ask?.fail
+    if (fail !== 403 && fail !== 500 && fail !== 'drop')
+      return { status: 400, body: { ok: false, message: 'fail must be 403, 500 or "drop"' } }
+    for (const path of [`/${settings().bucket}`, '/minio/upload'])
+      sb.scripts.unshift(
+        fail === 'drop'
+          ? { path, method: 'POST', drop: true, times }
+          : { path, method: 'POST', status: fail, body: fail === 403 ? 'AccessDenied' : 'InternalError', times },
+      )
+    return { body: { ok: true } }
+  })
+}

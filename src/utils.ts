@@ -1,0 +1,37 @@
+/** Small helpers shared by many pages. */
+
+const HEX = '0123456789ABCDEF'
+
+/**
+ * A new identifier in the layout of a version-4 UUID, upper-case. Object
+ * keys only need to differ, so ordinary pseudo-random numbers do.
+ */
+export function uuid(): string {
+  let out = ''
+  for (let i = 0; i < 36; i++) {
+    if (i === 8 || i === 13 || i === 18 || i === 23) out += '-'
+    else if (i === 14) out += '4'
+    else if (i === 19) out += HEX[8 + Math.floor(Math.random() * 4)]
+    else out += HEX[Math.floor(Math.random() * 16)]
+  }
+  return out
+}
+
+const SIZES: [limit: number, mark: string][] = [
+  [1e9, 'B'],
+  [1e6, 'M'],
+  [1e3, 'K'],
+]
+
+/**
+ * The counter format of the feeds and profiles: a count above a thousand, a
+ * million or a billion is shown in that unit, rounded halves up. Counts may
+ * arrive as numbers or as numeric text; `missing` is shown for none.
+ */
+export function getSizeUnit(count: unknown, missing = ''): string {
+  if (count === null || count === undefined || count === '') return missing
+  const n = typeof count === 'number' ? count : typeof count === 'string' ? Number(count.trim()) : NaN
+  if (Number.isNaN(n)) return typeof count === 'string' ? count : missing
+  for (const [limit, mark] of SIZES) if (n > limit) return Math.round(n / limit) + mark
+  return String(count)
+}
