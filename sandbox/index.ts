@@ -1,9 +1,11 @@
 import accounts from './areas/accounts'
 import controls from './areas/controls'
+import profile from './areas/profile'
+import version from './areas/version'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls, accounts]
+const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)

@@ -18,4 +18,15 @@ export const settings = {
   resourceHost: pick('VITE_RESOURCE_HOST', ''),
   /** Signing salt shared with the account service: 20 upper-case letters. Test value; set the real one at build time. */
   signSalt: pick('VITE_SIGN_SALT', 'TOLVANESANDBOXSALTAA'),
+  /** Origin of the app-distribution service that serves the Android update package; empty = the default server. */
+  pgyerHost: pick('VITE_PGYER_HOST', ''),
+  /** Distribution service keys (32 hexadecimal digits each) and build password. Test values. */
+  pgyerApiKey: pick('VITE_PGYER_API_KEY', '0123456789abcdef0123456789abcdef'),
+  pgyerAndroidAppKey: pick('VITE_PGYER_APP_KEY', 'fedcba9876543210fedcba9876543210'),
+  buildPassword: pick('VITE_PGYER_BUILD_PASSWORD', ''),
+  /** The app's store page on iOS. Test value: no such app. */
+  appStoreLink: pick('VITE_APP_STORE_LINK', 'itms-apps://apps.apple.com/app/id0000000000'),
+  /** The operator's documents, shown by the in-app web page screen. */
+  privacyPolicyUrl: pick('VITE_PRIVACY_URL', 'https://docs.tolvane.example/live/index.html'),
+  userAgreementUrl: pick('VITE_AGREEMENT_URL', 'https://docs.tolvane.example/live/user.html'),
 }

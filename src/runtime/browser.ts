@@ -2,6 +2,7 @@ import { realClock } from './clock'
 import { createFileStore } from './files'
 import { browserHttp, type NetworkTimeouts } from './http'
 import { createRuntime, type Runtime } from './index'
+import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
 import { createStorage, localStorageBackend } from './storage'
@@ -11,7 +12,7 @@ import { createSystem } from './system'
  * The runtime on a phone-sized browser window. `?device=B` gives a second
  * phone in another tab (its own storage), `?platform=ios` an iPhone.
  */
-export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTimeouts): Runtime {
+export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTimeouts, installed?: PackageVersion): Runtime {
   const params = new URLSearchParams(location.search)
   const device = (params.get('device') || 'A').replace(/[^A-Za-z0-9_-]/g, '')
   const backend = localStorageBackend(window.localStorage)
@@ -43,6 +44,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     registry,
     timeouts,
     makeHttp: browserHttp,
+    installed,
     onSplashClose: () => document.getElementById('splash')?.remove(),
   })
   mirrorHistory(runtime)

@@ -6,6 +6,7 @@ import { createEventBus, type EventBus } from './events'
 import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { Http, NetworkTimeouts } from './http'
+import type { PackageVersion } from './package'
 import { PAGE_KEY } from './pages/hooks'
 import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
@@ -36,11 +37,13 @@ export interface RuntimeParts {
   timeouts: NetworkTimeouts
   makeHttp: (timeouts: NetworkTimeouts, files: FileStore, clock: Clock) => Http
   onSplashClose?: () => void
+  /** Version of the installed app package. */
+  installed?: PackageVersion
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
   const contexts = createContextManager()
-  const app = createAppService(parts.onSplashClose)
+  const app = createAppService(parts.onSplashClose, parts.installed)
   return {
     storage: parts.storage,
     clock: parts.clock,

@@ -4,6 +4,7 @@ import { createFileStore } from './files'
 import type { NetworkTimeouts } from './http'
 import { inProcessHttp, type WireHandler } from './http-inprocess'
 import { createRuntime, installRuntime, type Runtime } from './index'
+import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
@@ -16,6 +17,8 @@ export interface TestRuntimeOptions {
   /** Stored values, as the app would have written them. */
   storage?: Record<string, unknown>
   system?: Partial<SystemInfo>
+  /** Version of the installed app package. */
+  installed?: PackageVersion
   /** A fake clock unless `real` is asked for. */
   clock?: Clock | 'real'
 }
@@ -38,6 +41,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     registry: opts.registry,
     timeouts: opts.timeouts,
     makeHttp: (t, f, c) => inProcessHttp(opts.handler ?? (async () => null), t, f, c),
+    installed: opts.installed,
   }) as TestRuntime
 }
 
