@@ -34,6 +34,12 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'parallel', testIgnore: /\.alone\.spec\.ts$/ },
+    // Roads that need the sandbox to themselves (a login kept across screens, which any reset ends;
+    // a newer app version, which every page checks) run after the others, one test at a time.
+    { name: 'alone', testMatch: /\.alone\.spec\.ts$/, dependencies: ['parallel'], workers: 1 },
+  ],
   webServer: {
     command: `tsx sandbox/main.ts`,
     env: { PORT: String(port) },
