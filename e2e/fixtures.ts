@@ -7,6 +7,8 @@ import { serve } from '../sandbox/serve'
  */
 export const test = base.extend<object, { sandboxUrl: string }>({
   sandboxUrl: [
+    // Playwright reads the fixtures a function needs from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const running = await serve({ port: 0 })
       await use(running.url)

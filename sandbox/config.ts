@@ -1,4 +1,8 @@
 /** The sandbox's own settings; the signing salt must equal the app's. */
 export const sandboxConfig = {
   signSalt: process.env.VITE_SIGN_SALT || 'TOLVANESANDBOXSALTAA',
+  /** The distribution service's keys; they must equal the app's. */
+  distributionApiKey: process.env.VITE_DISTRIBUTION_API_KEY || '0123456789abcdef0123456789abcdef',
+  distributionAppKey: process.env.VITE_DISTRIBUTION_APP_KEY || 'fedcba9876543210fedcba9876543210',
+  buildPassword: process.env.VITE_DISTRIBUTION_BUILD_PASSWORD || '',
 }

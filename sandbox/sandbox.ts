@@ -12,7 +12,12 @@ export interface Sandbox {
   scripts: ScriptedAnswer[]
   /** A path ending in "/*" takes every path under it. */
   route(method: string, path: string, handler: Handler): void
-  handle(req: WireRequest): Promise<WireResponse | null>
+  /**
+   * Answers one exchange. A caller that cannot send a body in pieces (the
+   * in-process client) gets the whole body, or a dropped connection when the
+   * answer is to break off part-way.
+   */
+  handle(req: WireRequest, opts?: { streaming?: boolean }): Promise<WireResponse | null>
   reset(): void
   /** Hooks an area runs on every reset, to set up its own state. */
   onReset(fn: (state: Record<string, any>) => void): void
@@ -47,7 +52,7 @@ export function toResponse(reply: Reply): WireResponse {
     body = encoder.encode(JSON.stringify(reply.body))
     headers['content-type'] ??= 'application/json; charset=utf-8'
   }
-  return { status: reply.status ?? 200, headers, body }
+  return { status: reply.status ?? 200, headers, body, ...(reply.trickle ? { trickle: reply.trickle } : {}) }
 }
 
 export function createSandbox(options: { now?: () => number } = {}): Sandbox {
@@ -78,7 +83,7 @@ export function createSandbox(options: { now?: () => number } = {}): Sandbox {
       sb.scripts = []
       for (const fn of resetHooks) fn(sb.state)
     },
-    async handle(wire) {
+    async handle(wire, opts) {
       const url = new URL(wire.url, 'http://sandbox.local')
       const text = decoder.decode(wire.body)
       const headers = Object.fromEntries(Object.entries(wire.headers).map(([k, v]) => [k.toLowerCase(), v]))
@@ -116,7 +121,9 @@ export function createSandbox(options: { now?: () => number } = {}): Sandbox {
       const handler = routes.get(`${req.method} ${req.path}`) ?? routes.get(`* ${req.path}`) ?? underPrefix(req.method, req.path)
       if (!handler) return toResponse({ status: 404, body: { code: 404, message: `no route ${req.method} ${req.path}` } })
       try {
-        return toResponse(await handler(req, sb))
+        const res = toResponse(await handler(req, sb))
+        if (res.trickle && !opts?.streaming) return res.trickle.cutAtPercent !== undefined ? null : { ...res, trickle: undefined }
+        return res
       } catch (e) {
         return toResponse({ status: 500, body: `<html><body><h1>500</h1><pre>${String(e)}</pre></body></html>`, headers: { 'content-type': 'text/html' } })
       }

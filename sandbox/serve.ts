@@ -1,9 +1,10 @@
-import { createServer, type Server } from 'node:http'
+import { createServer, type Server, type ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startSandbox, type Sandbox } from './index'
+import type { Trickle } from './types'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -56,13 +57,17 @@ export function serve(options: { port?: number; host?: string; dist?: string } =
       }
       const headers: Record<string, string> = {}
       for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
-      const answer = await sandbox.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers, body: new Uint8Array(Buffer.concat(chunks)) })
+      const answer = await sandbox.handle(
+        { method: req.method ?? 'GET', url: req.url ?? '/', headers, body: new Uint8Array(Buffer.concat(chunks)) },
+        { streaming: true },
+      )
       if (!answer) {
         req.socket.destroy()
         return
       }
-      res.writeHead(answer.status, answer.headers)
-      res.end(Buffer.from(answer.body))
+      res.writeHead(answer.status, { ...answer.headers, 'content-length': String(answer.body.length) })
+      if (answer.trickle) await trickle(res, answer.body, answer.trickle)
+      else res.end(Buffer.from(answer.body))
     })
   })
 
@@ -78,4 +83,19 @@ export function serve(options: { port?: number; host?: string; dist?: string } =
       })
     })
   })
+}
+
+/** Sends the body in timed pieces, so the client sees its progress; breaks off part-way when asked. */
+async function trickle(res: ServerResponse, body: Uint8Array, t: Trickle) {
+  const size = Math.ceil(body.length / Math.max(1, t.pieces))
+  const cut = t.cutAtPercent === undefined ? body.length : Math.floor((body.length * t.cutAtPercent) / 100)
+  for (let at = 0; at < body.length; at += size) {
+    if (at >= cut) {
+      res.socket?.destroy()
+      return
+    }
+    res.write(Buffer.from(body.subarray(at, Math.min(at + size, cut))))
+    await new Promise((r) => setTimeout(r, t.intervalMs))
+  }
+  res.end()
 }

@@ -9,6 +9,15 @@ export interface WireResponse {
   status: number
   headers: Record<string, string>
   body: Uint8Array
+  /** Send the body in timed pieces, and break the connection off part-way when asked. */
+  trickle?: Trickle
+}
+
+export interface Trickle {
+  pieces: number
+  intervalMs: number
+  /** Per cent of the body after which the connection is closed without the rest. */
+  cutAtPercent?: number
 }
 
 export interface SandboxRequest {
@@ -29,6 +38,7 @@ export interface Reply {
   headers?: Record<string, string>
   /** An object is sent as JSON, a text as text. */
   body?: unknown
+  trickle?: Trickle
 }
 
 export interface RecordedRequest {

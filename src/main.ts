@@ -1,5 +1,5 @@
 import { bootApp } from './boot'
-import { networkTimeout, registry } from './pages.config'
+import { networkTimeout, packageSettings, registry } from './pages.config'
 import { createBrowserRuntime } from './runtime/browser'
 
-bootApp(createBrowserRuntime(registry, networkTimeout), '#app')
+bootApp(createBrowserRuntime(registry, networkTimeout, packageSettings), '#app')

@@ -41,4 +41,12 @@ export const settings = {
   defaultCover: pick('VITE_DEFAULT_COVER', ''),
   /** Video that the frame-capture developer page opens with; empty = resource host + "/teaching-resources/live/sample.webm". */
   sampleVideo: pick('VITE_SAMPLE_VIDEO', ''),
+  /** Origin of the app-distribution service that serves the Android update package; empty = the default server. */
+  distributionHost: pick('VITE_DISTRIBUTION_HOST', ''),
+  /** Distribution service keys (32 hexadecimal digits each) and build password. Test values. */
+  distributionApiKey: pick('VITE_DISTRIBUTION_API_KEY', '0123456789abcdef0123456789abcdef'),
+  distributionAppKey: pick('VITE_DISTRIBUTION_APP_KEY', 'fedcba9876543210fedcba9876543210'),
+  buildPassword: pick('VITE_DISTRIBUTION_BUILD_PASSWORD', ''),
+  /** The app's store page on iOS. Test value: no such app. */
+  appStoreLink: pick('VITE_APP_STORE_LINK', 'itms-apps://apps.apple.com/app/id0000000000'),
 }

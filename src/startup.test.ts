@@ -52,7 +52,8 @@ describe('start-up', () => {
   })
 
   it('hides the runtime tab bar at launch and again after 50, 200 and 500 ms, and on every show', async () => {
-    app = await bootTestApp()
+    // A stored session lands on the home tab, so no login page adds hides of its own.
+    app = await bootTestApp({ storage: { user: user('en') } })
     const hides = () => app!.runtime.app.tabBar.hideCount
     expect(hides()).toBe(2)
     await app.runtime.clock.advance(50)

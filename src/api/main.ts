@@ -1,4 +1,5 @@
 import { operationsOf } from './catalogue'
+import type { UserInfo } from '../session'
 import type { RequestLayer } from './http'
 import type { BareBody, CodeBody, LoginBody, LoginFields, RecordPage, StudioFields, SuccessBody } from './types'
 
@@ -12,7 +13,7 @@ export function mainApi(layer: RequestLayer) {
     changeRole: op<{ token?: string; idToken?: string; serveType?: unknown; refreshIdToken?: string }, SuccessBody & LoginBody>('myRequest', 'POST', '/tesmar/system/changeRole'),
     exit: op('myRequest', 'POST', '/tesmar/system/exit'),
     getUserInfo: op<Record<string, unknown>, CodeBody>('myRequest', 'GET', '/tesmar/user/getUserInfo'),
-    updateUserInfo: op<Record<string, unknown>, CodeBody>('jsonpost', 'POST', '/tesmar/user/updateUserInfo'),
+    updateUserInfo: op<UserInfo, CodeBody<UserInfo>>('jsonpost', 'POST', '/tesmar/user/updateUserInfo'),
     updateUserClass: op('myRequest', 'POST', '/tesmar/user/updateUserClass'),
     searchUserInfo: op<Record<string, unknown>, RecordPage & CodeBody<RecordPage>>('myRequest', 'GET', '/tesmar/user/searchUserInfo'),
 

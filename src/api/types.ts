@@ -36,7 +36,8 @@ export type LoginBody = CodeBody<UserRecord['data']> & Partial<Omit<UserRecord, 
 
 export interface VersionFields extends Fields {
   type: 'IOS' | 'Android'
-  appType?: unknown
+  /** The product's short name. */
+  appType: string
 }
 export type VersionBody = AccountBody<{ versionCode?: number | string; [k: string]: unknown }>
 

@@ -1,3 +1,5 @@
+import { createPackageService, type PackageService, type PackageVersion } from './package'
+
 /**
  * What the phone runtime does for the app as a whole. Where the browser has no
  * twin (splash screen, the runtime's own tab bar, leaving the app) the call is
@@ -6,6 +8,9 @@
 export interface AppService {
   splash: { close(): void; readonly closed: boolean; readonly closeCount: number }
   tabBar: { hide(): void; readonly hideCount: number }
+  /** Colour of the status-bar text over pages that draw their own bar. */
+  statusBar: { setStyle(style: 'light' | 'dark'): void; readonly style: 'light' | 'dark' }
+  package: PackageService
   /** The system back action on a page that leaves the app. */
   quit(): void
   readonly quitCount: number
@@ -16,12 +21,13 @@ export interface AppService {
   emitHide(): void
 }
 
-export function createAppService(onSplashClose: () => void = () => {}): AppService {
+export function createAppService(onSplashClose: () => void = () => {}, installed?: PackageVersion): AppService {
   const show: (() => void)[] = []
   const hide: (() => void)[] = []
   let closeCount = 0
   let hideCount = 0
   let quitCount = 0
+  let statusStyle: 'light' | 'dark' = 'dark'
   return {
     splash: {
       close() {
@@ -41,6 +47,13 @@ export function createAppService(onSplashClose: () => void = () => {}): AppServi
         return hideCount
       },
     },
+    statusBar: {
+      setStyle: (style) => void (statusStyle = style),
+      get style() {
+        return statusStyle
+      },
+    },
+    package: createPackageService(installed),
     quit: () => void quitCount++,
     get quitCount() {
       return quitCount

@@ -3,6 +3,7 @@ import { createFileStore } from './files'
 import { browserFrames } from './frames'
 import { browserHttp, type NetworkTimeouts } from './http'
 import { createRuntime, type Runtime } from './index'
+import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
 import { browserPickers } from './pickers'
@@ -14,7 +15,7 @@ import { iframeWebView } from './webview'
  * The runtime on a phone-sized browser window. `?device=B` gives a second
  * phone in another tab (its own storage), `?platform=ios` an iPhone.
  */
-export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTimeouts): Runtime {
+export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTimeouts, installed?: PackageVersion): Runtime {
   const params = new URLSearchParams(location.search)
   const device = (params.get('device') || 'A').replace(/[^A-Za-z0-9_-]/g, '')
   const backend = localStorageBackend(window.localStorage)
@@ -50,6 +51,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     timeouts,
     makeHttp: browserHttp,
     webView: iframeWebView(() => location.href),
+    installed,
     onSplashClose: () => document.getElementById('splash')?.remove(),
   })
   mirrorHistory(runtime)

@@ -8,6 +8,8 @@ export interface FileStore {
   /** An address the view can load the file from. */
   url(path: string): string
   remove(path: string): void
+  /** Keeps a temporary file for good; resolves with its lasting path, rejects when there is no such file. */
+  save(tempPath: string): Promise<string>
 }
 
 export function createFileStore(makeUrl: (blob: Blob) => string = () => ''): FileStore {
@@ -28,6 +30,15 @@ export function createFileStore(makeUrl: (blob: Blob) => string = () => ''): Fil
       return entry.url || path
     },
     remove: (path) => void files.delete(path),
+    async save(tempPath) {
+      const entry = files.get(tempPath)
+      if (!entry) throw new Error('no such file: ' + tempPath)
+      const name = tempPath.slice(tempPath.lastIndexOf('/') + 1)
+      const path = `_doc/saved/${next++}-${name}`
+      files.delete(tempPath)
+      files.set(path, entry)
+      return path
+    },
   }
 }
 

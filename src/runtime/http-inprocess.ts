@@ -1,6 +1,6 @@
 import type { Clock } from './clock'
 import type { FileStore } from './files'
-import { extensionOf, multipartForm, parseBody, TransportError, type Http, type NetworkTimeouts } from './http'
+import { downloadExtension, multipartForm, parseBody, TransportError, type Http, type NetworkTimeouts } from './http'
 
 /** One HTTP exchange as bytes, for a server that runs in the same process. */
 export interface WireRequest {
@@ -76,7 +76,7 @@ export function inProcessHttp(handler: WireHandler, timeouts: NetworkTimeouts, f
         if (aborted) throw new TransportError('aborted')
         req.onProgress?.(100, res.body.length, res.body.length)
         const type = res.headers['content-type'] ?? ''
-        return { statusCode: res.status, tempFilePath: files.put(new Blob([res.body as Uint8Array<ArrayBuffer>], { type }), extensionOf(req.url)) }
+        return { statusCode: res.status, tempFilePath: files.put(new Blob([res.body as Uint8Array<ArrayBuffer>], { type }), downloadExtension(req.url, res.headers)) }
       })
       return {
         result,

@@ -78,6 +78,36 @@ export function extensionOf(pathOrUrl: string): string {
   return m ? m[1].toLowerCase() : ''
 }
 
+const extensionByType: Record<string, string> = {
+  'application/vnd.android.package-archive': 'apk',
+  'video/mp4': 'mp4',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+}
+
+/**
+ * The extension a downloaded file keeps, as a phone runtime names it: from the
+ * answer's file name, else from the address, else from the content type. A
+ * download address often carries none (a query on an install path).
+ */
+export function downloadExtension(url: string, header: Record<string, string>): string {
+  const disposition = header['content-disposition'] ?? ''
+  const named = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition)
+  if (named) {
+    const ext = extensionOf(decodeURIComponentSafe(named[1]))
+    if (ext) return ext
+  }
+  return extensionOf(url) || extensionByType[(header['content-type'] ?? '').split(';')[0].trim().toLowerCase()] || ''
+}
+
+function decodeURIComponentSafe(s: string) {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
 /** The multipart form of a file upload, fields first and the file last. */
 export function multipartForm(fields: Record<string, string>, name: string, file: Blob, fileName: string): FormData {
   const form = new FormData()
@@ -152,8 +182,10 @@ export function browserHttp(timeouts: NetworkTimeouts, files: FileStore, clock: 
             received += value.length
             req.onProgress?.(total ? Math.floor((received / total) * 100) : 0, received, total)
           }
-          const type = res.headers.get('content-type') ?? ''
-          const path = files.put(new Blob(chunks as Uint8Array<ArrayBuffer>[], { type }), extensionOf(req.url))
+          const header: Record<string, string> = {}
+          res.headers.forEach((v, k) => (header[k] = v))
+          const type = header['content-type'] ?? ''
+          const path = files.put(new Blob(chunks as Uint8Array<ArrayBuffer>[], { type }), downloadExtension(res.url || req.url, header))
           return { statusCode: res.status, tempFilePath: path }
         } catch (e) {
           throw new TransportError(controller.signal.aborted ? 'download aborted or timed out' : String(e))

@@ -7,6 +7,7 @@ import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
+import type { PackageVersion } from './package'
 import { PAGE_KEY } from './pages/hooks'
 import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
@@ -45,11 +46,13 @@ export interface RuntimeParts {
   makeHttp: (timeouts: NetworkTimeouts, files: FileStore, clock: Clock) => Http
   webView: WebViewService
   onSplashClose?: () => void
+  /** Version of the installed app package. */
+  installed?: PackageVersion
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
   const contexts = createContextManager()
-  const app = createAppService(parts.onSplashClose)
+  const app = createAppService(parts.onSplashClose, parts.installed)
   return {
     storage: parts.storage,
     clock: parts.clock,

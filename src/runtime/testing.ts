@@ -5,6 +5,7 @@ import { scriptedFrames, type ScriptedFrames } from './frames'
 import type { NetworkTimeouts } from './http'
 import { inProcessHttp, type WireHandler } from './http-inprocess'
 import { createRuntime, installRuntime, type Runtime } from './index'
+import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { scriptedPickers, type ScriptedPickers } from './pickers'
 import { createStorage, memoryBackend } from './storage'
@@ -19,6 +20,8 @@ export interface TestRuntimeOptions {
   /** Stored values, as the app would have written them. */
   storage?: Record<string, unknown>
   system?: Partial<SystemInfo>
+  /** Version of the installed app package. */
+  installed?: PackageVersion
   /** A fake clock unless `real` is asked for. */
   clock?: Clock | 'real'
 }
@@ -48,6 +51,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     timeouts: opts.timeouts,
     makeHttp: (t, f, c) => inProcessHttp(opts.handler ?? (async () => null), t, f, c),
     webView: recordingWebView(() => system.info().origin),
+    installed: opts.installed,
   }) as TestRuntime
 }
 

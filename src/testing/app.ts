@@ -1,5 +1,6 @@
+import type { Component } from 'vue'
 import { bootApp } from '../boot'
-import { networkTimeout, registry } from '../pages.config'
+import { networkTimeout, packageSettings, registry } from '../pages.config'
 import { fakeClock } from '../runtime/clock'
 import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
 import type { SystemInfo } from '../runtime/system'
@@ -19,14 +20,24 @@ export interface TestApp {
 }
 
 /** Boots the whole app in the test runtime, talking to an in-process sandbox. */
-export async function bootTestApp(opts: { storage?: Record<string, unknown>; system?: Partial<SystemInfo>; sandbox?: Sandbox } = {}): Promise<TestApp> {
+export async function bootTestApp(
+  opts: {
+    storage?: Record<string, unknown>
+    system?: Partial<SystemInfo>
+    sandbox?: Sandbox
+    /** Stand-ins for pages that are not built yet, by route. */
+    pages?: Record<string, Component>
+  } = {},
+): Promise<TestApp> {
   // The sandbox keeps the app's time, so expirations it checks agree with the fake clock.
   const clock = fakeClock()
   const sandbox = opts.sandbox ?? startSandbox({ now: () => clock.now() })
   const urls: string[] = []
+  const stand = opts.pages ?? {}
   const runtime = createTestRuntime({
     clock,
-    registry,
+    registry: { ...registry, load: (route) => (stand[route] ? Promise.resolve(stand[route]) : registry.load(route)) },
+    installed: packageSettings,
     timeouts: networkTimeout,
     handler: (req) => {
       urls.push(req.url)
@@ -44,7 +55,8 @@ export async function bootTestApp(opts: { storage?: Record<string, unknown>; sys
     runtime,
     sandbox,
     el,
-    topPage: () => el.querySelector<HTMLElement>(`.rt-page[data-route="${runtime.pages.top()?.route}"]`),
+    // The same route can be on the stack twice: the top one is mounted last.
+    topPage: () => [...el.querySelectorAll<HTMLElement>(`.rt-page[data-route="${runtime.pages.top()?.route}"]`)].at(-1) ?? null,
     topRoute: () => runtime.pages.top()?.route,
     routes: () => runtime.pages.stack.map((e) => e.route),
     urls,

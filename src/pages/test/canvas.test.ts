@@ -28,7 +28,7 @@ describe('frame capture developer page', () => {
     await flush()
     expect(runtime.feedback.state.toast).toBeNull()
     expect(shownFrames()).toEqual([2, 4, 6, 8].map((s) => `frame _doc/tmp/file1.mp4 @${s}`))
-    expect(app.sandbox.requests.filter((r) => r.method === 'POST')).toEqual([])
+    expect(app.sandbox.requests.filter((r) => r.method === 'POST' && !r.path.startsWith('/stu/versionManager/'))).toEqual([])
   })
 
   it('backing out of the picker keeps the frames', async () => {
