@@ -1,4 +1,6 @@
+import { createBrowserAudio } from './audio'
 import { realClock } from './clock'
+import { createDocumentOpener } from './documents'
 import { createFileStore } from './files'
 import { browserHttp, type NetworkTimeouts } from './http'
 import { createRuntime, type Runtime } from './index'
@@ -6,6 +8,7 @@ import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
+import { browserMediaDriver, createVideoService } from './video'
 
 /**
  * The runtime on a phone-sized browser window. `?device=B` gives a second
@@ -44,6 +47,9 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     timeouts,
     makeHttp: browserHttp,
     onSplashClose: () => document.getElementById('splash')?.remove(),
+    audio: createBrowserAudio(),
+    makeDocuments: (files) => createDocumentOpener(files, (blob) => URL.createObjectURL(blob), (url) => URL.revokeObjectURL(url)),
+    video: createVideoService(browserMediaDriver),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

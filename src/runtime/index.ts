@@ -1,7 +1,9 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import { createAppService, type AppService } from './app'
+import type { AudioService } from './audio'
 import type { Clock } from './clock'
 import { createContextManager, type ContextManager, type ScriptContext } from './contexts'
+import type { DocumentOpener } from './documents'
 import { createEventBus, type EventBus } from './events'
 import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
@@ -11,6 +13,7 @@ import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
+import type { VideoService } from './video'
 
 export interface Runtime {
   storage: Storage
@@ -25,6 +28,9 @@ export interface Runtime {
   pages: PageStack
   contexts: ContextManager
   app: AppService
+  audio: AudioService
+  documents: DocumentOpener
+  video: VideoService
 }
 
 export interface RuntimeParts {
@@ -36,6 +42,9 @@ export interface RuntimeParts {
   timeouts: NetworkTimeouts
   makeHttp: (timeouts: NetworkTimeouts, files: FileStore, clock: Clock) => Http
   onSplashClose?: () => void
+  audio: AudioService
+  makeDocuments: (files: FileStore) => DocumentOpener
+  video: VideoService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -53,6 +62,9 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pages: createPageStack(parts.registry, contexts, () => app.quit()),
     contexts,
     app,
+    audio: parts.audio,
+    documents: parts.makeDocuments(parts.files),
+    video: parts.video,
   }
 }
 

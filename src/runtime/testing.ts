@@ -1,5 +1,7 @@
 import { createApp, nextTick, type Component } from 'vue'
+import { createTestAudio, type TestAudio } from './audio'
 import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
+import { createDocumentOpener } from './documents'
 import { createFileStore } from './files'
 import type { NetworkTimeouts } from './http'
 import { inProcessHttp, type WireHandler } from './http-inprocess'
@@ -7,6 +9,7 @@ import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PageRegistry } from './pages/registry'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
+import { createTestVideo, type TestVideo } from './video'
 
 export interface TestRuntimeOptions {
   registry: PageRegistry
@@ -22,6 +25,8 @@ export interface TestRuntimeOptions {
 
 export interface TestRuntime extends Runtime {
   clock: FakeClock
+  audio: TestAudio
+  video: TestVideo
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -38,6 +43,9 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     registry: opts.registry,
     timeouts: opts.timeouts,
     makeHttp: (t, f, c) => inProcessHttp(opts.handler ?? (async () => null), t, f, c),
+    audio: createTestAudio(clock),
+    makeDocuments: (files) => createDocumentOpener(files, () => ''),
+    video: createTestVideo(),
   }) as TestRuntime
 }
 
