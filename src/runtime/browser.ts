@@ -48,7 +48,11 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     makeHttp: browserHttp,
     onSplashClose: () => document.getElementById('splash')?.remove(),
     audio: createBrowserAudio(),
-    makeDocuments: (files) => createDocumentOpener(files, (blob) => URL.createObjectURL(blob), (url) => URL.revokeObjectURL(url)),
+    makeDocuments: (files) =>
+      createDocumentOpener(files, (blob) => URL.createObjectURL(blob), {
+        revokeUrl: (url) => URL.revokeObjectURL(url),
+        inlinePdf: navigator.pdfViewerEnabled !== false,
+      }),
     video: createVideoService(browserMediaDriver),
   })
   mirrorHistory(runtime)

@@ -49,7 +49,12 @@ const extensionOf = (path: string) => {
  * every other file for saving. `makeUrl` turns a file into an address the
  * view can load (an object URL in the browser).
  */
-export function createDocumentOpener(files: FileStore, makeUrl: (blob: Blob) => string, revokeUrl: (url: string) => void = () => {}): DocumentOpener {
+export function createDocumentOpener(
+  files: FileStore,
+  makeUrl: (blob: Blob) => string,
+  opts: { revokeUrl?: (url: string) => void; inlinePdf?: boolean } = {},
+): DocumentOpener {
+  const { revokeUrl = () => {}, inlinePdf = true } = opts
   const state = reactive<{ current: OpenedDocument | null }>({ current: null })
   const history: OpenedDocument[] = []
   const release = () => {
@@ -71,7 +76,8 @@ export function createDocumentOpener(files: FileStore, makeUrl: (blob: Blob) => 
         fileType: (fileType ?? '').toLowerCase(),
         name: filePath.slice(filePath.lastIndexOf('/') + 1),
         url,
-        view: known?.view ?? 'file',
+        // A browser without its own PDF viewer (phones) only offers the file.
+        view: !known || (known.view === 'pdf' && !inlinePdf) ? 'file' : known.view,
       }
       history.push(doc)
       state.current = doc
