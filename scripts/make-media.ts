@@ -14,12 +14,12 @@ const write = (path: string, data: Buffer | string) => {
   console.log(path, data.length)
 }
 
-// Each icon: a size and a body drawn into a 2D context of that size.
+// Each icon: the size it is drawn at, the size it is written at (twice its size on screen), and its drawing.
 const dark = '#161823'
 const grey = '#a0a0a6'
 const red = '#fe2c55'
-const icons: Record<string, { size: number; draw: string }> = {}
-const icon = (path: string, draw: string, size = 96) => (icons[path] = { size, draw })
+const icons: Record<string, { size: number; out: number; draw: string }> = {}
+const icon = (path: string, draw: string, size = 96, out = 48) => (icons[path] = { size, out, draw })
 
 const home = (c: string) => `
   ctx.fillStyle = '${c}'; ctx.beginPath(); ctx.moveTo(48, 12); ctx.lineTo(86, 44); ctx.lineTo(76, 44); ctx.lineTo(76, 84);
@@ -51,17 +51,22 @@ icon(
   ctx.fillStyle = '#fff'; ctx.beginPath(); ctx.moveTo(60, 30); ctx.lineTo(96, 48); ctx.lineTo(60, 66); ctx.lineTo(24, 48); ctx.closePath(); ctx.fill();
   ctx.fillRect(40, 58, 40, 24); ctx.fillRect(90, 48, 5, 30);`,
   120,
+  76,
 )
 icon(
   'src/static/short/a6.png',
   `ctx.fillStyle = '${red}'; ctx.beginPath(); ctx.roundRect(16, 8, 64, 80, 10); ctx.fill();
   ctx.fillStyle = '#fff'; for (const y of [28, 44, 60]) ctx.fillRect(28, y, 40, 7);`,
+  96,
+  36,
 )
 icon(
   'src/static/short/a8.png',
   `ctx.fillStyle = '#ffb400'; ctx.beginPath();
   for (let i = 0; i < 10; i++) { const r = i % 2 ? 18 : 42; const a = -Math.PI / 2 + (i * Math.PI) / 5; ctx.lineTo(48 + r * Math.cos(a), 50 + r * Math.sin(a)); }
   ctx.closePath(); ctx.fill();`,
+  96,
+  36,
 )
 icon(
   'src/static/fm.png',
@@ -69,11 +74,13 @@ icon(
   ctx.fillStyle = g; ctx.fillRect(0, 0, 216, 216);
   ctx.fillStyle = 'rgba(255,255,255,0.12)'; for (let x = 12; x < 216; x += 36) { ctx.fillRect(x, 10, 18, 12); ctx.fillRect(x, 194, 18, 12); }`,
   216,
+  108,
 )
 icon(
   'src/static/play.png',
   `ctx.fillStyle = 'rgba(0,0,0,0.45)'; ctx.beginPath(); ctx.arc(36, 36, 34, 0, 7); ctx.fill();
   ctx.fillStyle = '#fff'; ctx.beginPath(); ctx.moveTo(28, 20); ctx.lineTo(54, 36); ctx.lineTo(28, 52); ctx.closePath(); ctx.fill();`,
+  72,
   72,
 )
 icon(
@@ -143,15 +150,17 @@ await page.setContent('<html><body></body></html>')
 // tsx names the inner functions of the evaluated code with a helper the page lacks.
 await page.evaluate('window.__name = (f) => f')
 
-for (const [path, { size, draw }] of Object.entries(icons)) {
+for (const [path, { size, out, draw }] of Object.entries(icons)) {
   const url = await page.evaluate(
-    ({ size, draw }) => {
+    ({ size, out, draw }) => {
       const canvas = document.createElement('canvas')
-      canvas.width = canvas.height = size
-      new Function('ctx', draw)(canvas.getContext('2d'))
+      canvas.width = canvas.height = out
+      const ctx = canvas.getContext('2d')!
+      ctx.scale(out / size, out / size)
+      new Function('ctx', draw)(ctx)
       return canvas.toDataURL('image/png')
     },
-    { size, draw },
+    { size, out, draw },
   )
   write(path, Buffer.from(url.split(',')[1], 'base64'))
 }

@@ -1,5 +1,3 @@
-import type { Storage } from './runtime/storage'
-
 /** One file of a task's attachment list. */
 export interface AttachmentItem {
   /** Shown without its extension. */
@@ -94,11 +92,7 @@ export type AttachmentListName = 'pjtAttach' | 'scoringAttach' | 'liveAttach' | 
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** The stored task's `liveInfo`, or null when nothing usable is stored. */
-export function readStoredTask(storage: Storage): TrainingTask | null {
-  return taskOf(storage.getSync('livetaskinfo'))
-}
-
+/** The `liveInfo` of a stored `livetaskinfo`, or null when nothing usable is stored. */
 export function taskOf(stored: unknown): TrainingTask | null {
   return isRecord(stored) && isRecord(stored.liveInfo) ? (stored.liveInfo as unknown as TrainingTask) : null
 }
