@@ -1,4 +1,6 @@
+import { createBrowserAudio } from './audio'
 import { realClock } from './clock'
+import { createDocumentOpener } from './documents'
 import { createFileStore } from './files'
 import { browserFrames } from './frames'
 import { browserHttp, type NetworkTimeouts } from './http'
@@ -10,6 +12,7 @@ import { browserPickers } from './pickers'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
 import { iframeWebView } from './webview'
+import { browserMediaDriver, createVideoService } from './video'
 
 /**
  * The runtime on a phone-sized browser window. `?device=B` gives a second
@@ -53,6 +56,13 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     webView: iframeWebView(() => location.href),
     installed,
     onSplashClose: () => document.getElementById('splash')?.remove(),
+    audio: createBrowserAudio(),
+    makeDocuments: (files) =>
+      createDocumentOpener(files, (blob) => URL.createObjectURL(blob), {
+        revokeUrl: (url) => URL.revokeObjectURL(url),
+        inlinePdf: navigator.pdfViewerEnabled !== false,
+      }),
+    video: createVideoService(browserMediaDriver),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -1,7 +1,9 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import { createAppService, type AppService } from './app'
+import type { AudioService } from './audio'
 import type { Clock } from './clock'
 import { createContextManager, type ContextManager, type ScriptContext } from './contexts'
+import type { DocumentOpener } from './documents'
 import { createEventBus, type EventBus } from './events'
 import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
@@ -15,6 +17,7 @@ import type { MediaPickers } from './pickers'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
 import type { WebViewService } from './webview'
+import type { VideoService } from './video'
 
 export interface Runtime {
   storage: Storage
@@ -32,6 +35,9 @@ export interface Runtime {
   contexts: ContextManager
   app: AppService
   webView: WebViewService
+  audio: AudioService
+  documents: DocumentOpener
+  video: VideoService
 }
 
 export interface RuntimeParts {
@@ -48,6 +54,9 @@ export interface RuntimeParts {
   onSplashClose?: () => void
   /** Version of the installed app package. */
   installed?: PackageVersion
+  audio: AudioService
+  makeDocuments: (files: FileStore) => DocumentOpener
+  video: VideoService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -68,6 +77,9 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     contexts,
     app,
     webView: parts.webView,
+    audio: parts.audio,
+    documents: parts.makeDocuments(parts.files),
+    video: parts.video,
   }
 }
 

@@ -1,5 +1,7 @@
 import { createApp, nextTick, type Component } from 'vue'
+import { createTestAudio, type TestAudio } from './audio'
 import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
+import { createDocumentOpener } from './documents'
 import { createFileStore } from './files'
 import { scriptedFrames, type ScriptedFrames } from './frames'
 import type { NetworkTimeouts } from './http'
@@ -11,6 +13,7 @@ import { scriptedPickers, type ScriptedPickers } from './pickers'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
 import { recordingWebView, type RecordingWebViewService } from './webview'
+import { createTestVideo, type TestVideo } from './video'
 
 export interface TestRuntimeOptions {
   registry: PageRegistry
@@ -31,6 +34,8 @@ export interface TestRuntime extends Runtime {
   webView: RecordingWebViewService
   frames: ScriptedFrames
   pickers: ScriptedPickers
+  audio: TestAudio
+  video: TestVideo
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -52,6 +57,9 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     makeHttp: (t, f, c) => inProcessHttp(opts.handler ?? (async () => null), t, f, c),
     webView: recordingWebView(() => system.info().origin),
     installed: opts.installed,
+    audio: createTestAudio(clock),
+    makeDocuments: (files) => createDocumentOpener(files, () => ''),
+    video: createTestVideo(),
   }) as TestRuntime
 }
 

@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test'
+
+/**
+ * Opens a page of the app in place, as another page's navigation would, for
+ * pages whose openers come later. Reaches the runtime through the mounted Vue
+ * application; nothing in the app is there for tests.
+ */
+export async function navigateTo(page: Page, url: string) {
+  await page.evaluate(async (url) => {
+    type Pages = { navigateTo(o: { url: string }): Promise<void> }
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
+    const provides = app._context.provides
+    const runtime = Object.getOwnPropertySymbols(provides)
+      .map((k) => provides[k] as { pages?: Pages; storage?: unknown })
+      .find((v) => v && v.pages && v.storage)
+    if (!runtime?.pages) throw new Error('no runtime in the app')
+    await runtime.pages.navigateTo({ url })
+  }, url)
+}
+
+/** Writes a value into the device's storage as the app would (JSON, device prefix "A"). */
+export async function store(page: Page, values: Record<string, unknown>) {
+  await page.evaluate((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`tolvane:A:${k}`, JSON.stringify(v))
+  }, values)
+}

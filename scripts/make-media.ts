@@ -1,0 +1,236 @@
+/**
+ * Draws the app's fixed icons and the sandbox's sample files in the system
+ * Chromium (canvas, MediaRecorder) and writes them into the tree. Run it again
+ * after changing a drawing: `npx tsx scripts/make-media.ts`.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { chromium } from '@playwright/test'
+import { execSync } from 'node:child_process'
+
+const write = (path: string, data: Buffer | string) => {
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, data)
+  console.log(path, data.length)
+}
+
+// Each icon: the size it is drawn at, the size it is written at (twice its size on screen), and its drawing.
+const dark = '#161823'
+const grey = '#a0a0a6'
+const red = '#fe2c55'
+const icons: Record<string, { size: number; out: number; draw: string }> = {}
+const icon = (path: string, draw: string, size = 96, out = 48) => (icons[path] = { size, out, draw })
+
+const home = (c: string) => `
+  ctx.fillStyle = '${c}'; ctx.beginPath(); ctx.moveTo(48, 12); ctx.lineTo(86, 44); ctx.lineTo(76, 44); ctx.lineTo(76, 84);
+  ctx.lineTo(56, 84); ctx.lineTo(56, 60); ctx.lineTo(40, 60); ctx.lineTo(40, 84); ctx.lineTo(20, 84); ctx.lineTo(20, 44); ctx.lineTo(10, 44); ctx.closePath(); ctx.fill();`
+const shop = (c: string) => `
+  ctx.strokeStyle = '${c}'; ctx.lineWidth = 8; ctx.lineJoin = 'round';
+  ctx.beginPath(); ctx.moveTo(16, 32); ctx.lineTo(80, 32); ctx.lineTo(74, 84); ctx.lineTo(22, 84); ctx.closePath(); ctx.stroke();
+  ctx.beginPath(); ctx.arc(48, 32, 16, Math.PI, 0); ctx.stroke();`
+const inbox = (c: string) => `
+  ctx.fillStyle = '${c}'; ctx.beginPath(); ctx.roundRect(12, 16, 72, 54, 14); ctx.fill();
+  ctx.beginPath(); ctx.moveTo(30, 66); ctx.lineTo(26, 86); ctx.lineTo(50, 66); ctx.fill();
+  ctx.fillStyle = '#fff'; for (const x of [32, 48, 64]) { ctx.beginPath(); ctx.arc(x, 43, 5, 0, 7); ctx.fill(); }`
+const profile = (c: string) => `
+  ctx.fillStyle = '${c}'; ctx.beginPath(); ctx.arc(48, 32, 18, 0, 7); ctx.fill();
+  ctx.beginPath(); ctx.moveTo(14, 86); ctx.quadraticCurveTo(14, 56, 48, 56); ctx.quadraticCurveTo(82, 56, 82, 86); ctx.closePath(); ctx.fill();`
+
+icon('src/static/tabbar/a1.png', home(dark))
+icon('src/static/tabbar/a11.png', home(grey))
+icon('src/static/tabbar/a10.png', shop(dark))
+icon('src/static/tabbar/a3.png', shop(grey))
+icon('src/static/tabbar/a8.png', inbox(dark))
+icon('src/static/tabbar/a4.png', inbox(grey))
+icon('src/static/tabbar/a9.png', profile(dark))
+icon('src/static/tabbar/a6.png', profile(grey))
+icon(
+  'src/static/home/leftTop.png',
+  `const g = ctx.createLinearGradient(0, 0, 120, 120); g.addColorStop(0, '#25f4ee'); g.addColorStop(1, '${red}');
+  ctx.fillStyle = g; ctx.beginPath(); ctx.roundRect(8, 8, 104, 104, 30); ctx.fill();
+  ctx.fillStyle = '#fff'; ctx.beginPath(); ctx.moveTo(60, 30); ctx.lineTo(96, 48); ctx.lineTo(60, 66); ctx.lineTo(24, 48); ctx.closePath(); ctx.fill();
+  ctx.fillRect(40, 58, 40, 24); ctx.fillRect(90, 48, 5, 30);`,
+  120,
+  76,
+)
+icon(
+  'src/static/short/a6.png',
+  `ctx.fillStyle = '${red}'; ctx.beginPath(); ctx.roundRect(16, 8, 64, 80, 10); ctx.fill();
+  ctx.fillStyle = '#fff'; for (const y of [28, 44, 60]) ctx.fillRect(28, y, 40, 7);`,
+  96,
+  36,
+)
+icon(
+  'src/static/short/a8.png',
+  `ctx.fillStyle = '#ffb400'; ctx.beginPath();
+  for (let i = 0; i < 10; i++) { const r = i % 2 ? 18 : 42; const a = -Math.PI / 2 + (i * Math.PI) / 5; ctx.lineTo(48 + r * Math.cos(a), 50 + r * Math.sin(a)); }
+  ctx.closePath(); ctx.fill();`,
+  96,
+  36,
+)
+icon(
+  'src/static/fm.png',
+  `const g = ctx.createLinearGradient(0, 0, 0, 216); g.addColorStop(0, '#3a3d4a'); g.addColorStop(1, '#16171d');
+  ctx.fillStyle = g; ctx.fillRect(0, 0, 216, 216);
+  ctx.fillStyle = 'rgba(255,255,255,0.12)'; for (let x = 12; x < 216; x += 36) { ctx.fillRect(x, 10, 18, 12); ctx.fillRect(x, 194, 18, 12); }`,
+  216,
+  108,
+)
+icon(
+  'src/static/play.png',
+  `ctx.fillStyle = 'rgba(0,0,0,0.45)'; ctx.beginPath(); ctx.arc(36, 36, 34, 0, 7); ctx.fill();
+  ctx.fillStyle = '#fff'; ctx.beginPath(); ctx.moveTo(28, 20); ctx.lineTo(54, 36); ctx.lineTo(28, 52); ctx.closePath(); ctx.fill();`,
+  72,
+  72,
+)
+icon(
+  'src/static/p1.png',
+  `ctx.fillStyle = '${red}'; ctx.beginPath(); ctx.arc(32, 32, 30, 0, 7); ctx.fill();
+  ctx.fillStyle = '#fff'; ctx.beginPath(); ctx.moveTo(25, 18); ctx.lineTo(47, 32); ctx.lineTo(25, 46); ctx.closePath(); ctx.fill();`,
+  64,
+)
+icon(
+  'src/static/p2.png',
+  `ctx.fillStyle = '${red}'; ctx.beginPath(); ctx.arc(32, 32, 30, 0, 7); ctx.fill();
+  ctx.fillStyle = '#fff'; ctx.fillRect(22, 20, 7, 24); ctx.fillRect(35, 20, 7, 24);`,
+  64,
+)
+
+/** A few seconds of tone as 8-bit mono WAV. */
+function wav(seconds: number, hz: number): Buffer {
+  const rate = 8000
+  const n = seconds * rate
+  const out = Buffer.alloc(44 + n)
+  out.write('RIFF', 0)
+  out.writeUInt32LE(36 + n, 4)
+  out.write('WAVEfmt ', 8)
+  out.writeUInt32LE(16, 16)
+  out.writeUInt16LE(1, 20)
+  out.writeUInt16LE(1, 22)
+  out.writeUInt32LE(rate, 24)
+  out.writeUInt32LE(rate, 28)
+  out.writeUInt16LE(1, 32)
+  out.writeUInt16LE(8, 34)
+  out.write('data', 36)
+  out.writeUInt32LE(n, 40)
+  for (let i = 0; i < n; i++) {
+    const fade = Math.min(1, i / 800, (n - i) / 800)
+    out[44 + i] = 128 + Math.round(60 * fade * Math.sin((2 * Math.PI * hz * i) / rate))
+  }
+  return out
+}
+
+/** A one-page PDF with two lines of text, offsets computed so readers need no repair. */
+function pdf(lines: string[]): Buffer {
+  const text = lines.map((l, i) => `BT /F1 18 Tf 56 ${760 - i * 28} Td (${l}) Tj ET`).join('\n')
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+  ]
+  let body = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((o, i) => {
+    offsets.push(body.length)
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = body.length
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(body, 'latin1')
+}
+
+const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
+const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+const page = await browser.newPage()
+await page.setContent('<html><body></body></html>')
+// tsx names the inner functions of the evaluated code with a helper the page lacks.
+await page.evaluate('window.__name = (f) => f')
+
+for (const [path, { size, out, draw }] of Object.entries(icons)) {
+  const url = await page.evaluate(
+    ({ size, out, draw }) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = canvas.height = out
+      const ctx = canvas.getContext('2d')!
+      ctx.scale(out / size, out / size)
+      new Function('ctx', draw)(ctx)
+      return canvas.toDataURL('image/png')
+    },
+    { size, out, draw },
+  )
+  write(path, Buffer.from(url.split(',')[1], 'base64'))
+}
+
+// A picture: the live scene background (JPEG) and a small sample picture (PNG).
+const pictures = await page.evaluate(() => {
+  const paint = (w: number, h: number, label: string, top: string, bottom: string, type: string) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = w
+    canvas.height = h
+    const ctx = canvas.getContext('2d')!
+    const g = ctx.createLinearGradient(0, 0, 0, h)
+    g.addColorStop(0, top)
+    g.addColorStop(1, bottom)
+    ctx.fillStyle = g
+    ctx.fillRect(0, 0, w, h)
+    ctx.fillStyle = 'rgba(255,255,255,0.85)'
+    ctx.font = `bold ${Math.round(w / 9)}px sans-serif`
+    ctx.textAlign = 'center'
+    ctx.fillText(label, w / 2, h / 2)
+    return canvas.toDataURL(type, 0.8)
+  }
+  return {
+    scene: paint(360, 640, 'STUDIO', '#f7d6c1', '#8a5a44', 'image/jpeg'),
+    sample: paint(240, 160, 'SAMPLE', '#9be7ff', '#2e6bd6', 'image/png'),
+  }
+})
+write('sandbox/files/scene-background.jpg', Buffer.from(pictures.scene.split(',')[1], 'base64'))
+write('sandbox/files/sample-picture.png', Buffer.from(pictures.sample.split(',')[1], 'base64'))
+
+// The demonstration video: three seconds of a moving title, recorded from a canvas as H.264 MP4.
+const video = await page.evaluate(async () => {
+  const canvas = document.createElement('canvas')
+  canvas.width = 320
+  canvas.height = 180
+  const ctx = canvas.getContext('2d')!
+  const stream = canvas.captureStream(24)
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: 250_000 })
+  const chunks: Blob[] = []
+  recorder.ondataavailable = (e) => chunks.push(e.data)
+  const done = new Promise((r) => (recorder.onstop = r))
+  recorder.start()
+  const start = performance.now()
+  await new Promise<void>((resolve) => {
+    const frame = () => {
+      const t = (performance.now() - start) / 1000
+      ctx.fillStyle = '#1b1c24'
+      ctx.fillRect(0, 0, 320, 180)
+      ctx.fillStyle = '#fe2c55'
+      ctx.fillRect(((t * 120) % 360) - 40, 140, 40, 12)
+      ctx.fillStyle = '#fff'
+      ctx.font = 'bold 40px sans-serif'
+      ctx.textAlign = 'center'
+      ctx.fillText('LS1', 160, 80)
+      ctx.font = '20px sans-serif'
+      ctx.fillText(`${t.toFixed(1)} s`, 160, 116)
+      if (t < 3) requestAnimationFrame(frame)
+      else resolve()
+    }
+    frame()
+  })
+  recorder.stop()
+  await done
+  const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+  let s = ''
+  for (const b of bytes) s += String.fromCharCode(b)
+  return btoa(s)
+})
+write('sandbox/files/demo-video.mp4', Buffer.from(video, 'base64'))
+await browser.close()
+
+write('sandbox/files/sample-audio.wav', wav(3, 440))
+write('sandbox/files/sample-guide.pdf', pdf(['Tolvane sample guide', 'Plan the flow, show the product, review the live.']))

@@ -1,0 +1,47 @@
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { HELPERS_KEY } from '../helpers'
+import { TRANSLATOR_KEY } from '../i18n'
+import { networkTimeout, registry } from '../pages.config'
+import { RUNTIME_KEY } from '../runtime'
+import type { SystemInfo } from '../runtime/system'
+import { createTestRuntime, type TestRuntime } from '../runtime/testing'
+import { startUp } from '../startup'
+import { startSandbox, type Sandbox } from '../../sandbox'
+
+/**
+ * Mounts one shared component as a page would hold it: the test runtime
+ * against an in-process sandbox, the translator and the page helpers.
+ */
+export function mountShared<P extends Record<string, unknown>>(
+  component: Component,
+  opts: {
+    props?: P
+    storage?: Record<string, unknown>
+    system?: Partial<SystemInfo>
+    sandbox?: Sandbox
+    /** Runs on the runtime before the component is made (to script audio files, say). */
+    prepare?: (runtime: TestRuntime) => void
+  } = {},
+) {
+  const sandbox = opts.sandbox ?? startSandbox()
+  const runtime = createTestRuntime({
+    registry,
+    timeouts: networkTimeout,
+    handler: (req) => sandbox.handle(req),
+    storage: opts.storage,
+    system: opts.system,
+  })
+  const { translator, helpers } = startUp(runtime)
+  runtime.globalData.$t = translator.t
+  opts.prepare?.(runtime)
+  const wrapper = mount(component, {
+    props: opts.props,
+    attachTo: document.body,
+    global: {
+      provide: { [RUNTIME_KEY]: runtime, [TRANSLATOR_KEY]: translator, [HELPERS_KEY]: helpers },
+      config: { globalProperties: { $t: translator.t, ...helpers } as never },
+    },
+  })
+  return { wrapper, runtime, sandbox, t: translator.t }
+}

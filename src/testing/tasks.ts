@@ -1,0 +1,29 @@
+import type { AttachmentItem, LiveTaskInfo, TrainingTask } from '../task'
+
+/** Files the sandbox's resource bucket serves, one of each kind an attachment list can hold. */
+export const sampleFiles = {
+  picture: { fileName: 'sample picture', fileSize: 8113, fileType: 'png', fileUrl: '/teaching-resources/samples/sample-picture.png' },
+  video: { fileName: 'sample video', fileSize: 11395, fileType: 'mp4', fileUrl: '/teaching-resources/samples/sample-video.mp4' },
+  audio: { fileName: 'sample audio', fileSize: 24044, fileType: 'wav', fileUrl: '/teaching-resources/samples/sample-audio.wav' },
+  document: { fileName: 'sample guide', fileSize: 677, fileType: 'pdf', fileUrl: '/teaching-resources/samples/sample-guide.pdf' },
+} satisfies Record<string, AttachmentItem>
+
+/** A fetched task as the back end would hand it over, with the given fields of its `liveInfo`. */
+export function sampleTask(fields: Partial<TrainingTask> = {}): LiveTaskInfo {
+  return {
+    authority: true,
+    catalogName: '样例任务',
+    liveInfo: {
+      id: 'sample-task',
+      type: 1,
+      pjtDemand: '<p>Requirement text</p>',
+      scoringRules: '<p>Scoring text</p>',
+      liveScript: '<p>Script text</p>',
+      pjtAttach: JSON.stringify([sampleFiles.picture, sampleFiles.video, sampleFiles.audio, sampleFiles.document]),
+      scoringAttach: JSON.stringify([sampleFiles.audio]),
+      liveAttach: JSON.stringify([sampleFiles.picture]),
+      rightAttach: null,
+      ...fields,
+    },
+  }
+}
