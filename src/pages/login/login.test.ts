@@ -143,7 +143,7 @@ describe('login answer', () => {
 
     await app!.runtime.pages.navigateTo({ url: '/pages/login/login?type=1' })
     await flush()
-    expect(u.find('agree').getAttribute('aria-pressed')).toBe('false')
+    expect(u.find('agree').getAttribute('aria-checked')).toBe('false')
   })
 
   it('the back arrow opens a further role choice; the system back action goes back', async () => {
@@ -160,12 +160,12 @@ describe('login answer', () => {
 
   it('the agreement links store their address and open the web page screen', async () => {
     const u = await atLogin()
-    await u.click('agreement')
+    await u.click('agreement-link')
     await app!.runtime.pages.idle()
     expect(app!.runtime.pages.top()!.query).toEqual({ params: '2' })
     const agreement = app!.runtime.storage.getSync('weViewUrl')
     await app!.runtime.pages.navigateBack()
-    await u.click('privacy')
+    await u.click('privacy-link')
     await app!.runtime.pages.idle()
     expect(app!.topRoute()).toBe('pages/iosPrivacy/webPage')
     expect(app!.runtime.pages.top()!.query).toEqual({ params: '1' })

@@ -1,10 +1,4 @@
-/** Pure rules of the sign-up road: the phone test, the form rules and the name width. */
-
-/** A mainland mobile number: 11 digits, "1" first, 2 to 9 second. */
-export const isMobile = (phone: string) => /^1[2-9]\d{9}$/.test(phone)
-
-/** "138****0001": the first three and the last four characters. */
-export const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(-4)
+/** Pure rules of the sign-up road: the form rules and the name width. */
 
 export interface RegistrationForm {
   regTel: string
