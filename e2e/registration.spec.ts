@@ -1,18 +1,6 @@
 import { expect, test, type Page } from './fixtures'
 import { freshStart, shot, topPage } from './helpers'
-
-/**
- * Opens a page through the app's own page stack. The login page that links
- * to the sign-up road is built elsewhere; until it is, the road starts here.
- */
-async function openPage(page: Page, url: string) {
-  await page.evaluate(async (target) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
-    const provides = app._context.provides
-    const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'runtime')!
-    await (provides[key] as { pages: { navigateTo(o: { url: string }): Promise<void> } }).pages.navigateTo({ url: target })
-  }, url)
-}
+import { navigateTo } from './runtime'
 
 const at = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
 const inTop = (page: Page, test: string) => topPage(page).locator(`[data-test="${test}"]`)
@@ -21,7 +9,9 @@ test('a new student signs up with an SMS code and can log in', async ({ page }) 
   const phone = '137' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
   await freshStart(page)
 
-  await openPage(page, '/pages/login/logon')
+  await inTop(page, 'role-student').click()
+  await at(page, 'pages/login/login')
+  await inTop(page, 'register').click()
   await at(page, 'pages/login/logon')
   await shot(page, 'logon')
 
@@ -77,14 +67,19 @@ test('a new student signs up with an SMS code and can log in', async ({ page }) 
   await expect(page).toHaveURL(/#\/pages\/login\/login\?type=1$/)
   expect(await page.evaluate(() => localStorage.getItem('tolvane:A:user_type'))).toBe('"stuLogin"')
 
-  // The student login form is built elsewhere; the new account is tried at the service the form calls.
-  const login = await page.request.post('/tesmar/system/stuLogin', { form: { username: phone, password: 'Abc123!' } })
-  expect(await login.json()).toMatchObject({ code: 200, data: { userInfo: { name: '王小明', userType: '0' } } })
+  await inTop(page, 'phone').fill(phone)
+  await inTop(page, 'password').fill('Abc123!')
+  await inTop(page, 'agree').click()
+  await inTop(page, 'login').click()
+  // A new account has no edition yet: the road goes on to the edition choice.
+  await at(page, 'pages/versionSelect/index')
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('tolvane:A:user') ?? 'null'))
+  expect(user).toMatchObject({ code: 200, data: { userInfo: { name: '王小明', userType: '0', account: phone } } })
 })
 
 test('the agreement and the privacy policy open in a web view under their own titles', async ({ page }) => {
   await freshStart(page)
-  await openPage(page, '/pages/login/logon')
+  await navigateTo(page, '/pages/login/logon')
   await inTop(page, 'agreement-link').click()
   await at(page, 'pages/iosPrivacy/webPage')
   await expect(topPage(page).locator('.rt-navbar__title')).toHaveText('用户协议')
@@ -101,7 +96,7 @@ test('the agreement and the privacy policy open in a web view under their own ti
 
 test('the consent dialog links to both documents and leads to the role choice', async ({ page }) => {
   await freshStart(page)
-  await openPage(page, '/pages/iosPrivacy/iosPrivacy')
+  await navigateTo(page, '/pages/iosPrivacy/iosPrivacy')
   await at(page, 'pages/iosPrivacy/iosPrivacy')
   await shot(page, 'iosPrivacy')
   await inTop(page, 'privacy').click()
