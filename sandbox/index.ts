@@ -3,13 +3,12 @@ import controls from './areas/controls'
 import documents from './areas/documents'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
-import resources from './areas/resources'
 import registration from './areas/registration'
 import version from './areas/version'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore, resources]
+const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)

@@ -188,8 +188,8 @@ const pictures = await page.evaluate(() => {
     sample: paint(240, 160, 'SAMPLE', '#9be7ff', '#2e6bd6', 'image/png'),
   }
 })
-write('sandbox/files/scene-background.jpg', Buffer.from(pictures.scene.split(',')[1], 'base64'))
-write('sandbox/files/sample-picture.png', Buffer.from(pictures.sample.split(',')[1], 'base64'))
+write('sandbox/seed/objects/teaching-resources/liveImitate/img/TikTok直播/2024-5-20/9E2A4F61-7C3B-4D8E-A1F0-2B6C5D7E8F90.jpg', Buffer.from(pictures.scene.split(',')[1], 'base64'))
+write('sandbox/seed/objects/teaching-resources/samples/sample-picture.png', Buffer.from(pictures.sample.split(',')[1], 'base64'))
 
 // The demonstration video: three seconds of a moving title, recorded from a canvas as H.264 MP4.
 const video = await page.evaluate(async () => {
@@ -229,8 +229,8 @@ const video = await page.evaluate(async () => {
   for (const b of bytes) s += String.fromCharCode(b)
   return btoa(s)
 })
-write('sandbox/files/demo-video.mp4', Buffer.from(video, 'base64'))
+write('sandbox/seed/objects/teaching-resources/liveImitate/video/TikTok直播/2024-5-20/5B0C0B7E-3E64-4C0A-9D4B-8C1E7A2F6D31.mp4', Buffer.from(video, 'base64'))
 await browser.close()
 
-write('sandbox/files/sample-audio.wav', wav(3, 440))
-write('sandbox/files/sample-guide.pdf', pdf(['Tolvane sample guide', 'Plan the flow, show the product, review the live.']))
+write('sandbox/seed/objects/teaching-resources/samples/sample-audio.wav', wav(3, 440))
+write('sandbox/seed/objects/teaching-resources/samples/sample-guide.pdf', pdf(['Tolvane sample guide', 'Plan the flow, show the product, review the live.']))

@@ -24,7 +24,14 @@ interface StoreSettings {
 }
 
 const seedDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'objects')
-const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.webm': 'video/webm', '.mp4': 'video/mp4' }
+const types: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.wav': 'audio/wav',
+  '.pdf': 'application/pdf',
+}
 
 function seedObjects(dir = seedDir, into = new Map<string, StoredObject>()) {
   for (const name of readdirSync(dir)) {

@@ -3,7 +3,7 @@ import type { AttachmentItem, LiveTaskInfo, TrainingTask } from '../task'
 /** Files the sandbox's resource bucket serves, one of each kind an attachment list can hold. */
 export const sampleFiles = {
   picture: { fileName: 'sample picture', fileSize: 8113, fileType: 'png', fileUrl: '/teaching-resources/samples/sample-picture.png' },
-  video: { fileName: 'sample video', fileSize: 11395, fileType: 'mp4', fileUrl: '/teaching-resources/samples/sample-video.mp4' },
+  video: { fileName: 'sample video', fileSize: 11395, fileType: 'mp4', fileUrl: '/teaching-resources/liveImitate/video/TikTok直播/2024-5-20/5B0C0B7E-3E64-4C0A-9D4B-8C1E7A2F6D31.mp4' },
   audio: { fileName: 'sample audio', fileSize: 24044, fileType: 'wav', fileUrl: '/teaching-resources/samples/sample-audio.wav' },
   document: { fileName: 'sample guide', fileSize: 677, fileType: 'pdf', fileUrl: '/teaching-resources/samples/sample-guide.pdf' },
 } satisfies Record<string, AttachmentItem>
