@@ -1,4 +1,5 @@
 import { operationsOf } from './catalogue'
+import type { LiveTaskInfo } from '../task'
 import type { RequestLayer } from './http'
 import type {
   AccountBody,
@@ -28,8 +29,8 @@ export function accountApi(layer: RequestLayer) {
     getTeachingClassInfos: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'GET', '/stu/getTeachingClassInfos'),
     teagetTeachingClassInfos: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'GET', '/tea/demo/qimTeachingClass/getTeachingClassInfos'),
     selectLiveCataList: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'GET', '/stu/qimLiveAnswer/selectLiveCataList'),
-    getLiveTaskInfo: op<TaskRefFields, AccountBody>('myRequest_ao', 'GET', '/stu/qimLiveAnswer/getLiveTaskInfo'),
-    getLiveTaskInfo_te: op<TaskRefFields, AccountBody>('myRequest_ao_te', 'GET', '/stu/qimLiveAnswer/getLiveTaskInfo'),
+    getLiveTaskInfo: op<TaskRefFields, AccountBody<LiveTaskInfo>>('myRequest_ao', 'GET', '/stu/qimLiveAnswer/getLiveTaskInfo'),
+    getLiveTaskInfo_te: op<TaskRefFields, AccountBody<LiveTaskInfo>>('myRequest_ao_te', 'GET', '/stu/qimLiveAnswer/getLiveTaskInfo'),
     // Spelled so by the service.
     echoLiveTask: op('myRequest_ao', 'POST', '/stu/iive/echoLiveTask'),
     getTrainTotalNum: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'GET', '/stu/qimLiveAnswer/getTrainTotalNum'),
