@@ -31,9 +31,9 @@ export function scriptFault(s: unknown): string | undefined {
 }
 
 /** Puts a scripted answer first, or says why it cannot be served. */
-export function addScript(sb: Sandbox, s: ScriptedAnswer): string | undefined {
+export function addScript(sb: Sandbox, s: unknown): string | undefined {
   const fault = scriptFault(s)
-  if (!fault) sb.scripts.unshift({ ...s })
+  if (!fault) sb.scripts.unshift({ ...(s as ScriptedAnswer) })
   return fault
 }
 
@@ -48,7 +48,7 @@ export default function controls(sb: Sandbox) {
     return { body: sb.requests.filter((r) => r.path.startsWith(prefix)) }
   })
   sb.route('POST', '/_sandbox/script', (req) => {
-    const fault = addScript(sb, req.json() as ScriptedAnswer)
+    const fault = addScript(sb, req.json())
     return fault ? { status: 400, body: { ok: false, message: fault } } : { body: { ok: true } }
   })
   sb.route('GET', '/_sandbox/accounts', () => ({

@@ -192,8 +192,8 @@ export default function objectStore(sb: Sandbox) {
       const fault = addScript(
         sb,
         fail === 'drop'
-          ? { path, method: 'POST', drop: true, times: ask?.times as number }
-          : { path, method: 'POST', status: fail, body: fail === 403 ? 'AccessDenied' : 'InternalError', times: ask?.times as number },
+          ? { path, method: 'POST', drop: true, times: ask?.times }
+          : { path, method: 'POST', status: fail, body: fail === 403 ? 'AccessDenied' : 'InternalError', times: ask?.times },
       )
       if (fault) return { status: 400, body: { ok: false, message: fault } }
     }
