@@ -36,12 +36,13 @@ const types: Record<string, string> = {
   '.pdf': 'application/pdf',
 }
 
-function seedObjects(dir = seedDir, into = new Map<string, StoredObject>()) {
+/** The files under a folder, keyed by their path below `root`. */
+export function seedObjects(dir = seedDir, into = new Map<string, StoredObject>(), root = dir) {
   for (const name of readdirSync(dir)) {
     const file = join(dir, name)
-    if (statSync(file).isDirectory()) seedObjects(file, into)
+    if (statSync(file).isDirectory()) seedObjects(file, into, root)
     else
-      into.set(relative(seedDir, file).split(sep).join('/'), {
+      into.set(relative(root, file).split(sep).join('/'), {
         type: types[extname(name)] ?? 'application/octet-stream',
         data: new Uint8Array(readFileSync(file)),
       })
