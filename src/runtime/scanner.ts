@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 
 export interface ScanOptions {
   /** Only the camera: the choice of a picture is not offered. */
@@ -57,7 +57,8 @@ export function browserScanner(): BrowserScanner {
             reject(new ScanCancelled())
           },
         }
-        state.current = scan
+        // Kept raw, so the identity checks above see the scan itself rather than a proxy of it.
+        state.current = markRaw(scan)
       })
     },
   }
