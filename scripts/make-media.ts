@@ -196,42 +196,16 @@ write('sandbox/seed/objects/teaching-resources/liveImitate/img/TikTok直播/2024
 write('sandbox/seed/objects/teaching-resources/samples/sample-picture.png', Buffer.from(pictures.sample.split(',')[1], 'base64'))
 
 // The demonstration video: three seconds of a moving title, recorded from a canvas as H.264 MP4.
-const video = await page.evaluate(async () => {
-  const canvas = document.createElement('canvas')
-  canvas.width = 320
-  canvas.height = 180
-  const ctx = canvas.getContext('2d')!
-  const stream = canvas.captureStream(24)
-  const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: 250_000 })
-  const chunks: Blob[] = []
-  recorder.ondataavailable = (e) => chunks.push(e.data)
-  const done = new Promise((r) => (recorder.onstop = r))
-  recorder.start()
-  const start = performance.now()
-  await new Promise<void>((resolve) => {
-    const frame = () => {
-      const t = (performance.now() - start) / 1000
-      ctx.fillStyle = '#1b1c24'
-      ctx.fillRect(0, 0, 320, 180)
-      ctx.fillStyle = '#fe2c55'
-      ctx.fillRect(((t * 120) % 360) - 40, 140, 40, 12)
-      ctx.fillStyle = '#fff'
-      ctx.font = 'bold 40px sans-serif'
-      ctx.textAlign = 'center'
-      ctx.fillText('LS1', 160, 80)
-      ctx.font = '20px sans-serif'
-      ctx.fillText(`${t.toFixed(1)} s`, 160, 116)
-      if (t < 3) requestAnimationFrame(frame)
-      else resolve()
-    }
-    frame()
-  })
-  recorder.stop()
-  await done
-  const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
-  let s = ''
-  for (const b of bytes) s += String.fromCharCode(b)
-  return btoa(s)
+const video = await recordCanvas({
+  width: 320,
+  height: 180,
+  fps: 24,
+  bitsPerSecond: 250_000,
+  seconds: 3,
+  draw: `ctx.fillStyle = '#1b1c24'; ctx.fillRect(0, 0, 320, 180);
+    ctx.fillStyle = '#fe2c55'; ctx.fillRect(((t * 120) % 360) - 40, 140, 40, 12);
+    ctx.fillStyle = '#fff'; ctx.font = 'bold 40px sans-serif'; ctx.textAlign = 'center'; ctx.fillText('LS1', 160, 80);
+    ctx.font = '20px sans-serif'; ctx.fillText(t.toFixed(1) + ' s', 160, 116);`,
 })
 write('sandbox/seed/objects/teaching-resources/liveImitate/video/TikTok直播/2024-5-20/5B0C0B7E-3E64-4C0A-9D4B-8C1E7A2F6D31.mp4', Buffer.from(video, 'base64'))
 }
@@ -242,6 +216,41 @@ await browser.close()
 if (!libraryOnly) {
   write('sandbox/seed/objects/teaching-resources/samples/sample-audio.wav', wav(3, 440))
 write('sandbox/seed/objects/teaching-resources/samples/sample-guide.pdf', pdf(['Tolvane sample guide', 'Plan the flow, show the product, review the live.']))
+}
+
+/**
+ * Records a canvas as H.264 MP4, Base64: `draw` is the code of one frame, with
+ * `ctx` and the time `t` in seconds.
+ */
+async function recordCanvas(opts: { width: number; height: number; fps: number; bitsPerSecond: number; seconds: number; draw: string }) {
+  return page.evaluate(async ({ width, height, fps, bitsPerSecond, seconds, draw }) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')!
+    const paint = new Function('ctx', 't', draw)
+    const recorder = new MediaRecorder(canvas.captureStream(fps), { mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: bitsPerSecond })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (e) => chunks.push(e.data)
+    const done = new Promise((r) => (recorder.onstop = r))
+    recorder.start()
+    const start = performance.now()
+    await new Promise<void>((resolve) => {
+      const frame = () => {
+        const t = (performance.now() - start) / 1000
+        paint(ctx, t)
+        if (t < seconds) requestAnimationFrame(frame)
+        else resolve()
+      }
+      frame()
+    })
+    recorder.stop()
+    await done
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+    let s = ''
+    for (const b of bytes) s += String.fromCharCode(b)
+    return btoa(s)
+  }, opts)
 }
 
 /**
@@ -297,46 +306,16 @@ async function drawLibrary() {
   covers.forEach((url, i) => write(`sandbox/seed/objects/teaching-resources/library/covers/cover-${i + 1}.jpg`, Buffer.from(url.split(',')[1], 'base64')))
 
   for (const [i, colour] of ['#fe2c55', '#25f4ee', '#ffb400', '#7c5cff'].entries()) {
-    const clip = await page.evaluate(
-      async ({ colour, label }) => {
-        const canvas = document.createElement('canvas')
-        canvas.width = 180
-        canvas.height = 320
-        const ctx = canvas.getContext('2d')!
-        const stream = canvas.captureStream(20)
-        const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: 120_000 })
-        const chunks: Blob[] = []
-        recorder.ondataavailable = (e) => chunks.push(e.data)
-        const done = new Promise((r) => (recorder.onstop = r))
-        recorder.start()
-        const start = performance.now()
-        await new Promise<void>((resolve) => {
-          const frame = () => {
-            const t = (performance.now() - start) / 1000
-            ctx.fillStyle = '#16171d'
-            ctx.fillRect(0, 0, 180, 320)
-            ctx.fillStyle = colour
-            ctx.beginPath()
-            ctx.arc(90, 150 + 40 * Math.sin(t * 3), 34, 0, 7)
-            ctx.fill()
-            ctx.fillStyle = '#fff'
-            ctx.font = 'bold 28px sans-serif'
-            ctx.textAlign = 'center'
-            ctx.fillText(label, 90, 270)
-            if (t < 2) requestAnimationFrame(frame)
-            else resolve()
-          }
-          frame()
-        })
-        recorder.stop()
-        await done
-        const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
-        let s = ''
-        for (const b of bytes) s += String.fromCharCode(b)
-        return btoa(s)
-      },
-      { colour, label: `CLIP ${i + 1}` },
-    )
+    const clip = await recordCanvas({
+      width: 180,
+      height: 320,
+      fps: 20,
+      bitsPerSecond: 120_000,
+      seconds: 2,
+      draw: `ctx.fillStyle = '#16171d'; ctx.fillRect(0, 0, 180, 320);
+        ctx.fillStyle = '${colour}'; ctx.beginPath(); ctx.arc(90, 150 + 40 * Math.sin(t * 3), 34, 0, 7); ctx.fill();
+        ctx.fillStyle = '#fff'; ctx.font = 'bold 28px sans-serif'; ctx.textAlign = 'center'; ctx.fillText('CLIP ${i + 1}', 90, 270);`,
+    })
     write(`sandbox/seed/objects/teaching-resources/library/clips/clip-${i + 1}.mp4`, Buffer.from(clip, 'base64'))
   }
 }
