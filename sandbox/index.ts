@@ -1,6 +1,7 @@
 import accounts from './areas/accounts'
 import controls from './areas/controls'
 import documents from './areas/documents'
+import library from './areas/library'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
@@ -9,7 +10,17 @@ import version from './areas/version'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore, shop]
+const areas: ((sb: Sandbox) => void)[] = [
+  controls,
+  accounts,
+  profile,
+  version,
+  registration,
+  documents,
+  objectStore,
+  shop,
+  library,
+]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)

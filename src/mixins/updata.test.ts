@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { startSandbox, type Sandbox } from '../../sandbox'
 import UpdateDialog from '../components/UpdateDialog.vue'
 import { useTranslator } from '../i18n'
 import { settings } from '../settings'
-import { bootTestApp, flush, type TestApp } from '../testing/app'
+import { bootTestApp, flush, sessionOf, type TestApp } from '../testing/app'
 import { userOf } from '../testing/dom'
 import { useUpdateCheck } from './updata'
 
@@ -13,7 +13,6 @@ let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
 const enc = new TextEncoder()
-const signedIn = { user: { code: 200, data: { token: 't', idToken: 'i', userInfo: { uid: '1002', userType: '0', langVersion: 'en' } } } }
 
 async function newestVersion(sb: Sandbox, body: Record<string, unknown>) {
   await sb.handle({ method: 'POST', url: '/_sandbox/version', headers: {}, body: enc.encode(JSON.stringify(body)) })
@@ -39,12 +38,13 @@ const settingsHost = defineComponent({
   },
 })
 
-async function boot(opts: { newest?: number; storage?: Record<string, unknown>; ios?: boolean } = {}) {
+/** The home tab of a signed-in student (with `extra` stored beside the session), the newest version set. */
+async function boot(opts: { newest?: number; storage?: Record<string, unknown>; extra?: Record<string, unknown>; ios?: boolean } = {}) {
   const sandbox = startSandbox()
   if (opts.newest !== undefined) await newestVersion(sandbox, { versionCode: opts.newest })
   app = await bootTestApp({
     sandbox,
-    storage: opts.storage ?? signedIn,
+    storage: opts.storage ?? { user: await sessionOf(sandbox, '13800000002'), ...opts.extra },
     system: opts.ios ? { platform: 'ios' } : undefined,
     pages: { 'pages/profile/userInfo': settingsHost },
   })
@@ -110,7 +110,7 @@ describe('update check', () => {
   })
 
   it('with cancelUpdata set the home tab asks nothing; the settings entry still offers', async () => {
-    const u = await boot({ newest: 331, storage: { ...signedIn, cancelUpdata: true } })
+    const u = await boot({ newest: 331, extra: { cancelUpdata: true } })
     expect(versionRequests(app!)).toEqual([])
     await openSettingsHost()
     expect(versionRequests(app!)).toEqual([])
@@ -157,8 +157,11 @@ describe('update check', () => {
     await press(app!, 'confirm')
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')!.textContent).toContain('下载进度:0%')
     expect(buttonsOf(app!)).toEqual([])
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
+    // The package arrives in real time, after the scripted delay.
+    await vi.waitFor(async () => {
+      await flush()
+      expect(app!.runtime.feedback.state.modals).toHaveLength(1)
+    })
 
     const url = app!.urls.find((u) => u.includes('/apiv2/app/install'))!
     expect(url.split('?')[1]).toBe(`_api_key=${settings.distributionApiKey}&appKey=${settings.distributionAppKey}&buildPassword=`)
@@ -198,7 +201,8 @@ describe('update check', () => {
 
   it('a download cut off by the 60000 ms time-out offers again', async () => {
     const u = await boot({ newest: 331 })
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 50, times: 1 })
+    // Held in real time well past the fake minute, however long the home tab takes to draw meanwhile.
+    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 300, times: 1 })
     await press(app!, 'confirm')
     await app!.runtime.clock.advance(59999)
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')).not.toBeNull()
@@ -206,7 +210,7 @@ describe('update check', () => {
     await flush()
     expect(u.toasts()).toEqual(['更新包下载失败，请重试'])
     expect(buttonsOf(app!).length).toBe(2)
-    await new Promise((r) => setTimeout(r, 80))
+    await new Promise((r) => setTimeout(r, 330))
     await flush()
     expect(app!.runtime.app.package.log).toEqual([])
   })

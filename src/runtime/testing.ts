@@ -9,7 +9,9 @@ import { inProcessHttp, type WireHandler } from './http-inprocess'
 import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
+import { scriptedMeasure, type ScriptedMeasure } from './measure'
 import { scriptedPickers, type ScriptedPickers } from './pickers'
+import { scriptedScanner, type ScriptedScanner } from './scanner'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
 import { recordingWebView, type RecordingWebViewService } from './webview'
@@ -36,6 +38,8 @@ export interface TestRuntime extends Runtime {
   pickers: ScriptedPickers
   audio: TestAudio
   video: TestVideo
+  scanner: ScriptedScanner
+  measure: ScriptedMeasure
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -60,6 +64,8 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     audio: createTestAudio(clock),
     makeDocuments: (files) => createDocumentOpener(files, () => ''),
     video: createTestVideo(),
+    scanner: scriptedScanner(),
+    measure: scriptedMeasure(),
   }) as TestRuntime
 }
 

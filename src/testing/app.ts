@@ -22,6 +22,22 @@ export interface TestApp {
   unmount(): void
 }
 
+/**
+ * A real session of a seed account, as the login stores it under `user`; a
+ * teacher logs in through the teachers' door.
+ */
+export async function sessionOf(sb: Sandbox, phone: string, role: 'student' | 'teacher' = 'student') {
+  const accounts = sb.state.accounts as { phone: string; password: string }[]
+  const password = accounts.find((a) => a.phone === phone)?.password ?? ''
+  const res = await sb.handle({
+    method: 'POST',
+    url: role === 'student' ? '/tesmar/system/stuLogin' : '/tesmar/system/techLogin',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new TextEncoder().encode(new URLSearchParams({ username: phone, password }).toString()),
+  })
+  return JSON.parse(new TextDecoder().decode(res!.body))
+}
+
 /** Boots the whole app in the test runtime, talking to an in-process sandbox. */
 export async function bootTestApp(
   opts: {
