@@ -41,6 +41,11 @@ export function userOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
   return s && accountsOf(sb).find((a) => a.uid === s.uid)
 }
 
+/** The account behind a main back-end request: that service knows its sessions by `token` alone. */
+export function mainUserOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
+  return req.headers.token ? userOf(sb, { ...req, headers: { token: req.headers.token } }) : undefined
+}
+
 /** The expired-login answer the real services give. */
 export const expired = (service: 'main' | 'account'): Reply =>
   service === 'main' ? { body: { code: 1003, message: '登录过期' } } : { body: { code: '514', message: '登录过期' } }
