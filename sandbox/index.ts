@@ -1,4 +1,5 @@
 import accounts from './areas/accounts'
+import chat from './areas/chat'
 import controls from './areas/controls'
 import documents from './areas/documents'
 import objectStore from './areas/objectStore'
@@ -8,7 +9,7 @@ import version from './areas/version'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore]
+const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore, chat]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
 import type { Trickle } from './types'
 
@@ -71,6 +72,8 @@ export function serve(options: { port?: number; host?: string; dist?: string } =
     })
   })
 
+  const chat = attachChatSocket(server, sandbox)
+
   return new Promise((ok, fail) => {
     server.once('error', fail)
     server.listen(options.port ?? 8080, host, () => {
@@ -79,7 +82,10 @@ export function serve(options: { port?: number; host?: string; dist?: string } =
         url: `http://${host}:${port}`,
         sandbox,
         server,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () => {
+          chat.close()
+          return new Promise<void>((done) => server.close(() => done()))
+        },
       })
     })
   })

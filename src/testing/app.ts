@@ -5,6 +5,7 @@ import { fakeClock } from '../runtime/clock'
 import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
 import type { SystemInfo } from '../runtime/system'
 import { startSandbox, type Sandbox } from '../../sandbox'
+import { testWebPages } from './chat'
 
 export interface TestApp {
   runtime: TestRuntime
@@ -45,6 +46,7 @@ export async function bootTestApp(
     },
     storage: opts.storage,
     system: opts.system,
+    webPages: testWebPages(sandbox, () => clock.now()),
   })
   const el = document.createElement('div')
   document.body.appendChild(el)
