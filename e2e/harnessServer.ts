@@ -21,8 +21,13 @@ function buildHarness(): Promise<string> {
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
-/** Serves the harness at /_harness/ on the sandbox's origin, so it reaches the sandbox as the app does. */
-export async function openHarness(page: Page) {
+/**
+ * Serves the harness at /_harness/ on the sandbox's origin, so it reaches the
+ * sandbox as the app does; opens it as the given phone with the given stored user.
+ */
+export async function openHarness(page: Page, opts: { device?: string; user?: unknown } = {}) {
+  const device = opts.device ?? 'A'
+  const address = '/_harness/index.html' + (device === 'A' ? '' : `?device=${device}`)
   const dir = await buildHarness()
   await page.route('**/_harness/**', (route) => {
     const rel = new URL(route.request().url()).pathname.slice('/_harness/'.length) || 'index.html'
@@ -34,9 +39,10 @@ export async function openHarness(page: Page) {
       return route.fulfill({ status: 404 })
     }
   })
-  await page.goto('/_harness/index.html')
+  await page.goto(address)
   await page.evaluate(() => localStorage.clear())
-  await page.evaluate(() => localStorage.setItem('tolvane:A:user', JSON.stringify({ data: { userInfo: { langVersion: 'en' } } })))
-  await page.goto('/_harness/index.html')
+  const user = opts.user ?? { data: { userInfo: { langVersion: 'en' } } }
+  await page.evaluate(([key, user]) => localStorage.setItem(key as string, JSON.stringify(user)), [`tolvane:${device}:user`, user])
+  await page.goto(address)
   await page.waitForFunction(() => 'harness' in window)
 }
