@@ -1,21 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { startSandbox, type Sandbox } from '../../../sandbox'
 import { testSystemInfo } from '../../runtime/system'
 import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import { chatRoomStandIn, type ChatRoomProbe } from '../../testing/chatRoom'
 import { askSandbox, sessionOf } from '../../testing/sandbox'
 import { CHAT_PAGE, encodeText, type CommentLine } from './chatBridge'
-import { useChatRoom, type ChatRoom } from './useChatRoom'
 
 const ANCHOR = '1001'
 const ROOM = 'pages/live/player'
 
-interface Phone {
+interface Phone extends ChatRoomProbe {
   app: TestApp
-  chat: ChatRoom
-  /** What the room's handlers got, in order. */
-  got: [kind: string, what: unknown][]
   input: () => HTMLInputElement
   /** Types into the comment input and confirms with the keyboard's send key. */
   say(text: string): Promise<void>
@@ -26,50 +22,20 @@ afterEach(() => {
   for (const a of apps.splice(0)) a.unmount()
 })
 
-/** A stand-in live room that shows nothing but the chat: its hidden page and its comment input. */
-function roomStandIn(opened: (chat: ChatRoom, got: Phone['got']) => void) {
-  return defineComponent({
-    setup() {
-      const got: Phone['got'] = []
-      const chat = useChatRoom({
-        anchorId: () => ANCHOR,
-        onComment: (line) => got.push(['comment', line]),
-        onRobot: (line) => got.push(['robot', line]),
-        onGift: (m) => got.push(['gift', m.value]),
-        onLiveStop: (m) => got.push(['stop', m.senderId]),
-      })
-      opened(chat, got)
-      const { inputModel, replyholder } = chat
-      return () =>
-        h('div', [
-          h(chat.Frame),
-          h('input', {
-            'data-test': 'comment-input',
-            value: inputModel.value,
-            placeholder: replyholder.value,
-            onInput: (e: Event) => (inputModel.value = (e.target as HTMLInputElement).value),
-            onKeyup: (e: KeyboardEvent) => e.key === 'Enter' && chat.sendMsg(),
-          }),
-        ])
-    },
-  })
-}
-
-async function phone(sandbox: Sandbox, phoneNumber: string, edit?: (user: Awaited<ReturnType<typeof sessionOf>>) => void): Promise<Phone> {
+/** A logged-in phone with the stand-in room open. */
+async function phone(sandbox: Sandbox, phoneNumber: string): Promise<Phone> {
   const user = await sessionOf(sandbox, phoneNumber)
   user.data.userInfo.langVersion = 'en'
-  edit?.(user)
-  let chat: ChatRoom | undefined
-  let got: Phone['got'] = []
-  const app = await bootTestApp({ sandbox, storage: { user }, pages: { [ROOM]: roomStandIn((c, g) => ((chat = c), (got = g))) } })
+  let probe: ChatRoomProbe | undefined
+  const app = await bootTestApp({ sandbox, storage: { user }, pages: { [ROOM]: chatRoomStandIn(ANCHOR, (p) => (probe = p)) } })
   apps.push(app)
   await app.runtime.pages.navigateTo({ url: '/' + ROOM })
   await flush()
-  const input = () => app.topPage()!.querySelector<HTMLInputElement>('[data-test="comment-input"]')!
+  const input = () => app.topPage()!.querySelector<HTMLInputElement>('[data-test="chat-input"]')!
   return {
     app,
-    chat: chat!,
-    got,
+    chat: probe!.chat,
+    got: probe!.got,
     input,
     async say(text) {
       input().value = text
