@@ -22,24 +22,27 @@ const chatPage = {
 }
 
 function chatPageBuild(): Plugin {
+  let root = ''
   let outDir = ''
   return {
     name: 'chat-page',
     apply: 'build',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir)
+      root = config.root
+      outDir = resolve(root, config.build.outDir)
     },
     async closeBundle() {
       for (const [entry, file, name] of chatPage.scripts)
         await build({
+          root,
           configFile: false,
           logLevel: 'warn',
           resolve: { alias },
-          build: { outDir, emptyOutDir: false, copyPublicDir: false, lib: { entry, name, formats: ['iife'], fileName: () => file } },
+          build: { outDir, emptyOutDir: false, copyPublicDir: false, lib: { entry: resolve(root, entry), name, formats: ['iife'], fileName: () => file } },
         })
       const [from, to] = chatPage.html
       mkdirSync(dirname(resolve(outDir, to)), { recursive: true })
-      copyFileSync(from, resolve(outDir, to))
+      copyFileSync(resolve(root, from), resolve(outDir, to))
     },
   }
 }

@@ -1,5 +1,6 @@
-import { defineComponent, h, reactive } from 'vue'
-import { useChatRoom, type ChatRoom } from '../components/live/useChatRoom'
+import { defineComponent, h } from 'vue'
+import type { ChatRoom } from '../components/live/useChatRoom'
+import ChatRoomStand from './ChatRoomStand.vue'
 
 export interface ChatRoomProbe {
   chat: ChatRoom
@@ -12,30 +13,5 @@ export interface ChatRoomProbe {
  * chat page and the comment input, confirmed by the keyboard's send key.
  */
 export function chatRoomStandIn(anchorId: string, opened: (probe: ChatRoomProbe) => void) {
-  return defineComponent({
-    setup() {
-      const got = reactive<ChatRoomProbe['got']>([])
-      const chat = useChatRoom({
-        anchorId: () => anchorId,
-        onComment: (line) => got.push(['comment', line]),
-        onRobot: (line) => got.push(['robot', line]),
-        onGift: (m) => got.push(['gift', m.value]),
-        onLiveStop: (m) => got.push(['stop', m.senderId]),
-      })
-      opened({ chat, got })
-      const { inputModel, replyholder } = chat
-      return () =>
-        h('div', { class: 'chat-probe' }, [
-          h(chat.Frame),
-          h('input', {
-            'data-test': 'chat-input',
-            enterkeyhint: 'send',
-            value: inputModel.value,
-            placeholder: replyholder.value,
-            onInput: (e: Event) => (inputModel.value = (e.target as HTMLInputElement).value),
-            onKeyup: (e: KeyboardEvent) => e.key === 'Enter' && chat.sendMsg(),
-          }),
-        ])
-    },
-  })
+  return defineComponent({ render: () => h(ChatRoomStand, { anchorId, opened }) })
 }
