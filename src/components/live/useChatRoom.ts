@@ -37,8 +37,12 @@
  *   already, and a line that does not decode is dropped. The sender is the
  *   one the service stamped: a live stop counts only from the anchor, a
  *   question only from the anchor, a notice never (notices are local), and a
- *   teacher's tag only for a teacher's account. Robot lines come after the
- *   next render, as the comment list expects them.
+ *   teacher's tag only for a teacher's account (anybody else's "2" shows as
+ *   a student's line). Robot lines come after the next render, as the
+ *   comment list expects them.
+ *
+ * The records (`RoomMessage`, `CommentLine`, `OutgoingRoomMessage` ...) and
+ * the type codes (`CustomMessageTypes`) are in `./chatBridge`.
  */
 import { defineComponent, h, nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
 import { bodyOf } from '../../api/http'
