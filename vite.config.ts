@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { precompress, precompressFiles } from './scripts/precompress.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -43,12 +44,13 @@ function chatPageBuild(): Plugin {
       const [from, to] = chatPage.html
       mkdirSync(dirname(resolve(outDir, to)), { recursive: true })
       copyFileSync(resolve(root, from), resolve(outDir, to))
+      precompressFiles(outDir, [to, ...chatPage.scripts.map(([, file]) => file)])
     },
   }
 }
 
 export default defineConfig({
-  plugins: [vue(), chatPageBuild()],
+  plugins: [vue(), precompress(), chatPageBuild()],
   resolve: { alias },
   build: {
     outDir: 'dist',

@@ -3,7 +3,8 @@ import { shot, topPage } from './helpers'
 
 test('a download that breaks off half-way leaves the progress view, and the next try installs', async ({ page }) => {
   await page.request.post('/_sandbox/reset')
-  await page.request.post('/_sandbox/version', { data: { versionCode: 331, downloadCutAt: 50 } })
+  // A name beyond Latin-1 travels in the package's content-disposition too.
+  await page.request.post('/_sandbox/version', { data: { versionCode: 331, versionName: '3.3.1 测试版', downloadCutAt: 50 } })
   await page.goto('/')
   await page.evaluate(() => localStorage.clear())
   await page.goto('/')

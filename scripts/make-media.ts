@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { drawShopPictures } from './shop-pictures'
 
 const write = (path: string, data: Buffer | string) => {
   mkdirSync(dirname(path), { recursive: true })
@@ -190,6 +191,7 @@ const pictures = await page.evaluate(() => {
 })
 write('sandbox/seed/objects/teaching-resources/liveImitate/img/TikTok直播/2024-5-20/9E2A4F61-7C3B-4D8E-A1F0-2B6C5D7E8F90.jpg', Buffer.from(pictures.scene.split(',')[1], 'base64'))
 write('sandbox/seed/objects/teaching-resources/samples/sample-picture.png', Buffer.from(pictures.sample.split(',')[1], 'base64'))
+await drawShopPictures(page, write)
 
 // The demonstration video: three seconds of a moving title, recorded from a canvas as H.264 MP4.
 const video = await page.evaluate(async () => {

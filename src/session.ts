@@ -40,3 +40,10 @@ export function editionOf(user: UserRecord | null): string {
   const v = user?.data.userInfo.langVersion
   return typeof v === 'string' ? v : ''
 }
+
+/** The stored session's tokens: `token` for the main back end, `idToken` for the account service; empty when none. */
+export function storedTokens(storage: Storage): { token: string; idToken: string } {
+  const data = readStoredUser(storage)?.data
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return { token: text(data?.token), idToken: text(data?.idToken) }
+}

@@ -41,7 +41,7 @@ export function userOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
   return s && accountsOf(sb).find((a) => a.uid === s.uid)
 }
 
-/** The account behind a main back-end request: that service knows its sessions by `token` alone. */
+/** The account behind a request to the main back end, which knows its sessions by `token` alone. */
 export function mainUserOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
   return req.headers.token ? userOf(sb, { ...req, headers: { token: req.headers.token } }) : undefined
 }
@@ -50,10 +50,18 @@ export function mainUserOf(sb: Sandbox, req: SandboxRequest): Account | undefine
 export const expired = (service: 'main' | 'account'): Reply =>
   service === 'main' ? { body: { code: 1003, message: '登录过期' } } : { body: { code: '514', message: '登录过期' } }
 
-/** Checks `sign` and `timestamp` the way the account service does; undefined when they hold. */
-export function signatureFault(req: SandboxRequest): Reply | undefined {
+/** How far a signed request's timestamp may lie from the service's clock, either way. */
+export const SIGNATURE_WINDOW_MS = 5 * 60_000
+
+/**
+ * Checks `sign` and `timestamp` the way the account service does; undefined
+ * when they hold. A request signed too long ago (or ahead) is refused, so a
+ * captured one cannot be sent again later.
+ */
+export function signatureFault(sb: Sandbox, req: SandboxRequest): Reply | undefined {
   const { sign, timestamp } = req.headers
   if (!sign || !timestamp || !/^\d+$/.test(timestamp)) return { body: { code: -1, message: '缺少签名' } }
+  if (Math.abs(sb.now() - Number(timestamp)) > SIGNATURE_WINDOW_MS) return { body: { code: -1, message: '请求时间无效，请校准手机时间' } }
   const expected = createHash('md5').update(`${req.text}&${timestamp}${sandboxConfig.signSalt}`, 'utf8').digest('hex').toUpperCase()
   return expected === sign ? undefined : { body: { code: -1, message: '签名错误' } }
 }

@@ -233,5 +233,8 @@ describe('the chat socket', () => {
     await until(5)
     expect(frames.map((f) => f.op)).toEqual(['reply', 'reply', 'error', 'message', 'reply'])
     expect(frames[3]).toMatchObject({ message: { senderId: '1001', data: '{"content":"hi"}' } })
+
+    const elsewhere = new WebSocket(running.url.replace('http', 'ws') + '/other/socket')
+    expect(await new Promise((r) => elsewhere.on('error', (e) => r(String(e))))).toContain('404')
   })
 })

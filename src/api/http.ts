@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config'
 import type { Runtime } from '../runtime'
 import type { HttpResponse } from '../runtime/http'
-import { readStoredUser } from '../session'
+import { storedTokens } from '../session'
 import { settings } from '../settings'
 import { encodeFields, signText, withQuery, type Fields } from './encoding'
 
@@ -50,11 +50,7 @@ export function createRequestLayer(runtime: Runtime, config: AppConfig): Request
     const server = storage.getSync('serviceConfig')
     return typeof server === 'string' && server !== '' ? server : fallback
   }
-  const tokens = () => {
-    const data = readStoredUser(storage)?.data
-    const text = (v: unknown) => (typeof v === 'string' ? v : '')
-    return { token: text(data?.token), idToken: text(data?.idToken) }
-  }
+  const tokens = () => storedTokens(storage)
 
   const checkSessionExpiry = (answer: HttpResponse) => {
     const { token, idToken } = tokens()

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { bootApp } from '../boot'
+import type { Translator } from '../i18n'
 import { networkTimeout, packageSettings, registry } from '../pages.config'
 import { fakeClock } from '../runtime/clock'
 import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
@@ -17,6 +18,8 @@ export interface TestApp {
   routes(): string[]
   /** Every URL the app requested, oldest first, with its origin. */
   urls: string[]
+  /** The interface language, as the language setting switches it. */
+  translator: Translator
   unmount(): void
 }
 
@@ -50,7 +53,7 @@ export async function bootTestApp(
   })
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const { app } = bootApp(runtime, el)
+  const { app, translator } = bootApp(runtime, el)
   await runtime.pages.idle()
   await flush()
   return {
@@ -62,6 +65,7 @@ export async function bootTestApp(
     topRoute: () => runtime.pages.top()?.route,
     routes: () => runtime.pages.stack.map((e) => e.route),
     urls,
+    translator,
     unmount() {
       app.unmount()
       el.remove()

@@ -2,6 +2,7 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
 import { defaultResourceHost } from '../../config'
 import { useRuntime, type Runtime } from '../../runtime'
+import { storedTokens } from '../../session'
 import { settings } from '../../settings'
 import { bytesToBase64, uuid } from '../../utils'
 
@@ -117,7 +118,11 @@ export async function obs(runtime: Runtime, filePath: string, folder: string, on
       res = await runtime.http.request({
         url,
         method: 'POST',
-        header: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+        header: {
+          'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+          // The local server is the main back end and knows its users by their session; the store goes by the signature.
+          ...(server ? { token: storedTokens(runtime.storage).token } : {}),
+        },
         body: multipartBody(fields, 'file', filePath.slice(filePath.lastIndexOf('/') + 1), file),
         upload: true,
         onUploadProgress: onProgress,

@@ -25,11 +25,18 @@ export interface PageEntry {
   hooks: PageHooks
   /** Title of the system navigation bar. */
   title: string
+  /** Colours set by the page; also what the status bar's text takes over a page that draws its own bar. */
+  barColours?: BarColours
   isTab: boolean
   /** Resolved once the page has mounted and had its onLoad. */
   opened: Promise<void>
   markOpened: () => void
   loaded: boolean
+}
+
+export interface BarColours {
+  frontColor: '#ffffff' | '#000000'
+  backgroundColor?: string
 }
 
 export class NavigationError extends Error {}
@@ -47,6 +54,7 @@ export interface PageStack {
   /** The phone's back key or the bar's back arrow: asks the top page first. */
   systemBack(): void
   setNavigationBarTitle(opts: { title: string }): void
+  setNavigationBarColor(opts: BarColours): void
   routes(): RouteEntry[]
   /** Called by the view once a page has mounted. */
   pageMounted(entry: PageEntry): void
@@ -123,6 +131,7 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
       context: markRaw(routeEntry.meta.isNative ? contexts.createNative() : contexts.shared()),
       hooks: markRaw(emptyHooks()),
       title: window.navigationBarTitleText ?? '',
+      barColours: undefined,
       isTab: !!routeEntry.meta.isTabBar,
       opened,
       markOpened,
@@ -270,6 +279,10 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
     setNavigationBarTitle({ title }) {
       const t = top()
       if (t) t.title = title
+    },
+    setNavigationBarColor({ frontColor, backgroundColor }) {
+      const t = top()
+      if (t) t.barColours = { frontColor, backgroundColor: backgroundColor ?? t.barColours?.backgroundColor }
     },
     pageMounted(entry) {
       entry.loaded = true
