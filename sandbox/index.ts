@@ -1,4 +1,5 @@
 import accounts from './areas/accounts'
+import chat from './areas/chat'
 import controls from './areas/controls'
 import documents from './areas/documents'
 import library from './areas/library'
@@ -20,6 +21,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   objectStore,
   shop,
   library,
+  chat,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -13,7 +13,7 @@ async function get(sb: Sandbox, path: string, query: Record<string, string | num
 async function library(phone: string, query: Record<string, string | number> = {}) {
   const sb = startSandbox()
   const { data } = await sessionOf(sb, phone)
-  const page = (q: Record<string, string | number>) => get(sb, '/tesmar/videos/getVideosLibrary', { pageSize: 20, type: 0, ...query, ...q }, { token: data.token, host: 'phone.test' })
+  const page = (q: Record<string, string | number>) => get(sb, '/tesmar/videos/getVideosLibrary', { pageSize: 20, type: 0, ...query, ...q }, { token: data.token ?? '', host: 'phone.test' })
   return { sb, token: data.token as string, page }
 }
 

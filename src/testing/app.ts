@@ -6,6 +6,7 @@ import { fakeClock } from '../runtime/clock'
 import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
 import type { SystemInfo } from '../runtime/system'
 import { startSandbox, type Sandbox } from '../../sandbox'
+import { testWebPages } from './chat'
 
 export interface TestApp {
   runtime: TestRuntime
@@ -22,21 +23,7 @@ export interface TestApp {
   unmount(): void
 }
 
-/**
- * A real session of a seed account, as the login stores it under `user`; a
- * teacher logs in through the teachers' door.
- */
-export async function sessionOf(sb: Sandbox, phone: string, role: 'student' | 'teacher' = 'student') {
-  const accounts = sb.state.accounts as { phone: string; password: string }[]
-  const password = accounts.find((a) => a.phone === phone)?.password ?? ''
-  const res = await sb.handle({
-    method: 'POST',
-    url: role === 'student' ? '/tesmar/system/stuLogin' : '/tesmar/system/techLogin',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new TextEncoder().encode(new URLSearchParams({ username: phone, password }).toString()),
-  })
-  return JSON.parse(new TextDecoder().decode(res!.body))
-}
+export { sessionOf } from './sandbox'
 
 /** Boots the whole app in the test runtime, talking to an in-process sandbox. */
 export async function bootTestApp(
@@ -64,6 +51,7 @@ export async function bootTestApp(
     },
     storage: opts.storage,
     system: opts.system,
+    webPages: testWebPages(sandbox, () => clock.now()),
   })
   const el = document.createElement('div')
   document.body.appendChild(el)

@@ -2,8 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { startSandbox } from '../../../sandbox'
-import { bootTestApp, flush, sessionOf, type TestApp } from '../../testing/app'
+import { bootTestApp, flush, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
+import { sessionOf } from '../../testing/sandbox'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
