@@ -5,10 +5,11 @@ import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
 import version from './areas/version'
+import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore]
+const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore, works]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)
