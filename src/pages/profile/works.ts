@@ -21,7 +21,8 @@ export function rowsOf(list: unknown): Production[] {
   return Array.isArray(list) ? list.filter(isRecord) : []
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+/** A field shown as text: a text or a number as it is, anything else as nothing. */
+export const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** Where a cell of the grid leads, and what is handed over in storage first. */
 export interface CellTarget {
