@@ -8,6 +8,7 @@ import profile from './areas/profile'
 import registration from './areas/registration'
 import shop from './areas/shop'
 import version from './areas/version'
+import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
@@ -22,6 +23,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   shop,
   library,
   chat,
+  works,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

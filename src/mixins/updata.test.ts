@@ -5,7 +5,7 @@ import { startSandbox, type Sandbox } from '../../sandbox'
 import UpdateDialog from '../components/UpdateDialog.vue'
 import { useTranslator } from '../i18n'
 import { settings } from '../settings'
-import { bootTestApp, flush, sessionOf, type TestApp } from '../testing/app'
+import { bootTestApp, flush, holdAnswers, sessionOf, type TestApp } from '../testing/app'
 import { userOf } from '../testing/dom'
 import { useUpdateCheck } from './updata'
 
@@ -201,8 +201,8 @@ describe('update check', () => {
 
   it('a download cut off by the 60000 ms time-out offers again', async () => {
     const u = await boot({ newest: 331 })
-    // Held in real time well past the fake minute, however long the home tab takes to draw meanwhile.
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 300, times: 1 })
+    // The package answers only after the time-out, whatever the machine's speed.
+    const late = holdAnswers(app!, '/apiv2/app/install')
     await press(app!, 'confirm')
     await app!.runtime.clock.advance(59999)
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')).not.toBeNull()
@@ -210,8 +210,8 @@ describe('update check', () => {
     await flush()
     expect(u.toasts()).toEqual(['更新包下载失败，请重试'])
     expect(buttonsOf(app!).length).toBe(2)
-    await new Promise((r) => setTimeout(r, 330))
-    await flush()
+    expect(late.waiting()).toBe(1)
+    await late.release()
     expect(app!.runtime.app.package.log).toEqual([])
   })
 

@@ -76,3 +76,22 @@ export async function bootTestApp(
 }
 
 export { flush }
+
+/** Holds the sandbox's answers to one path until released, so a test decides when they arrive. */
+export function holdAnswers(app: TestApp, path: string) {
+  const held: (() => void)[] = []
+  const handle = app.sandbox.handle.bind(app.sandbox)
+  app.sandbox.handle = (req, opts) => {
+    const answer = handle(req, opts)
+    if (new URL(req.url, 'http://held.local').pathname !== path) return answer
+    return new Promise((resolve) => held.push(() => resolve(answer)))
+  }
+  return {
+    waiting: () => held.length,
+    /** Lets the oldest held answer through, or all of them. */
+    async release(all = true) {
+      for (const go of all ? held.splice(0) : held.splice(0, 1)) go()
+      await flush()
+    },
+  }
+}
