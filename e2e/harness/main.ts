@@ -5,6 +5,7 @@
 import { createApp, h, ref } from 'vue'
 import { bootApp } from '../../src/boot'
 import { obs, type UploadResult } from '../../src/components/OBS/OBSUploadFile'
+import { sanitizeHtml } from '../../src/components/safeHtml'
 import Screenshot from '../../src/components/screenshot/screenshot.vue'
 import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
@@ -25,6 +26,8 @@ export interface Harness {
   requestCover(url: string, index?: number): void
   frames(): string[]
   upload(path: string): Promise<{ result: UploadResult; progress: number[] }>
+  /** The task texts' sanitiser, as the rich-text component runs it. */
+  sanitize(html: string): string | Promise<string>
 }
 
 const harness: Harness = {
@@ -37,5 +40,6 @@ const harness: Harness = {
     const result = await obs(runtime, path, 'class', (p) => progress.push(p))
     return { result, progress }
   },
+  sanitize: sanitizeHtml,
 }
 ;(window as unknown as { harness: Harness }).harness = harness
