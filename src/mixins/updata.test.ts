@@ -214,7 +214,8 @@ describe('update check', () => {
 
   it('a download cut off by the 60000 ms time-out offers again', async () => {
     const u = await boot({ newest: 331 })
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 50, times: 1 })
+    // The sandbox's delay is real time: long enough that a busy machine does not finish the download first.
+    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 400, times: 1 })
     await press(app!, 'confirm')
     await app!.runtime.clock.advance(59999)
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')).not.toBeNull()
@@ -222,7 +223,7 @@ describe('update check', () => {
     await flush()
     expect(u.toasts()).toEqual(['更新包下载失败，请重试'])
     expect(buttonsOf(app!).length).toBe(2)
-    await new Promise((r) => setTimeout(r, 80))
+    await new Promise((r) => setTimeout(r, 450))
     await flush()
     expect(app!.runtime.app.package.log).toEqual([])
   })
