@@ -93,8 +93,15 @@ const lines = (page: Page, selector: string) =>
     })
 
 async function look(page: Page, name: string) {
-  // Transitions end before the picture is taken.
-  await page.waitForTimeout(350)
+  // Transitions end before the picture is taken (a blinking cursor never ends: it is not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  )
   await shot(page, name)
   expect.soft(await cutTexts(page), name).toEqual([])
 }
