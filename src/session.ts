@@ -28,7 +28,7 @@ export interface UserRecord {
   [key: string]: unknown
 }
 
-/** A value that has the form of a `UserRecord`, or null for anything else. */
+/** The value as a session record, when it is one: a record whose `data` holds a `userInfo` record. */
 export function asUserRecord(value: unknown): UserRecord | null {
   if (!isRecord(value) || !isRecord(value.data) || !isRecord(value.data.userInfo)) return null
   return value as UserRecord

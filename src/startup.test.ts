@@ -69,8 +69,12 @@ describe('start-up', () => {
     expect(hides()).toBe(8)
   })
 
-  it('closes the splash even when the first navigation fails', async () => {
-    app = await bootTestApp({ storage: { user: user('') } })
+  it.each([
+    ['the edition choice', { user: user('') }, 'pages/versionSelect/index'],
+    ['the role choice', {}, 'pages/login/choice-login'],
+  ])('closes the splash even when the first navigation fails (%s)', async (_n, storage, route) => {
+    app = await bootTestApp({ storage, pages: { [route]: new Error('the page could not be loaded') } })
+    expect(app.routes()).not.toContain(route)
     expect(app.runtime.app.splash.closeCount).toBe(1)
   })
 })

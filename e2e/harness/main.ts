@@ -6,6 +6,7 @@ import { createApp, h, ref } from 'vue'
 import { bootApp } from '../../src/boot'
 import type { ChatRoom } from '../../src/components/live/useChatRoom'
 import { obs, type UploadResult } from '../../src/components/OBS/OBSUploadFile'
+import { sanitizeHtml } from '../../src/components/safeHtml'
 import Screenshot from '../../src/components/screenshot/screenshot.vue'
 import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
@@ -53,6 +54,8 @@ export interface Harness {
   upload(path: string): Promise<{ result: UploadResult; progress: number[] }>
   openChat(anchorId: string): void
   chat?: ChatProbe
+  /** The task texts' sanitiser, as the rich-text component runs it. */
+  sanitize(html: string): string | Promise<string>
 }
 
 const harness: Harness = {
@@ -68,5 +71,6 @@ const harness: Harness = {
   openChat(anchorId) {
     harness.chat = openChat(anchorId)
   },
+  sanitize: sanitizeHtml,
 }
 ;(window as unknown as { harness: Harness }).harness = harness

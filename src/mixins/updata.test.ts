@@ -125,6 +125,22 @@ describe('update check', () => {
     expect(dialogOf(app!)).not.toBeNull()
   })
 
+  it('a version declined on the role choice is not offered again by the home tab underneath', async () => {
+    const u = await boot({ newest: 331, storage: {} })
+    expect(versionRequests(app!).length).toBe(2)
+    await press(app!, 'cancel')
+    // Logged in: the home tab comes back to the front.
+    app!.runtime.storage.setSync('user', await sessionOf(app!.sandbox, '13800000002'))
+    await app!.runtime.pages.switchTab({ url: '/pages/index/indexs' })
+    await flush()
+    expect(app!.topRoute()).toBe('pages/index/indexs')
+    expect(dialogOf(app!)).toBeNull()
+    // Asked for on the settings page, the same version is still offered.
+    await openSettingsHost()
+    await u.click('check')
+    expect(dialogOf(app!)).not.toBeNull()
+  })
+
   it('cancel switches the automatic check off for good', async () => {
     const u = await boot({ newest: 331 })
     await press(app!, 'cancel')

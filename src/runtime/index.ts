@@ -68,6 +68,12 @@ export interface RuntimeParts {
 export function createRuntime(parts: RuntimeParts): Runtime {
   const contexts = createContextManager()
   const app = createAppService(parts.onSplashClose, parts.installed)
+  const documents = parts.makeDocuments(parts.files)
+  const closeDocument = () => {
+    if (!documents.state.current) return false
+    documents.close()
+    return true
+  }
   return {
     storage: parts.storage,
     clock: parts.clock,
@@ -79,12 +85,12 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pickers: parts.pickers,
     feedback: createFeedback(parts.clock),
     system: parts.system,
-    pages: createPageStack(parts.registry, contexts, () => app.quit()),
+    pages: createPageStack(parts.registry, contexts, () => app.quit(), closeDocument),
     contexts,
     app,
     webView: parts.webView,
     audio: parts.audio,
-    documents: parts.makeDocuments(parts.files),
+    documents,
     video: parts.video,
     scanner: parts.scanner,
     measure: parts.measure,

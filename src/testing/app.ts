@@ -31,8 +31,8 @@ export async function bootTestApp(
     storage?: Record<string, unknown>
     system?: Partial<SystemInfo>
     sandbox?: Sandbox
-    /** Stand-ins for pages that are not built yet, by route. */
-    pages?: Record<string, Component>
+    /** Stand-ins for pages that are not built yet, by route; an error makes that page's code fail to load. */
+    pages?: Record<string, Component | Error>
   } = {},
 ): Promise<TestApp> {
   // The sandbox keeps the app's time, so expirations it checks agree with the fake clock.
@@ -42,7 +42,14 @@ export async function bootTestApp(
   const stand = opts.pages ?? {}
   const runtime = createTestRuntime({
     clock,
-    registry: { ...registry, load: (route) => (stand[route] ? Promise.resolve(stand[route]) : registry.load(route)) },
+    registry: {
+      ...registry,
+      load: (route) => {
+        const standIn = stand[route]
+        if (standIn instanceof Error) return Promise.reject(standIn)
+        return standIn ? Promise.resolve(standIn) : registry.load(route)
+      },
+    },
     installed: packageSettings,
     timeouts: networkTimeout,
     handler: (req) => {
