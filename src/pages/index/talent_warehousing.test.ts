@@ -135,6 +135,7 @@ describe('talent application form: a new application', () => {
     // The uploaded file is in the bucket under the address the answer named.
     expect((await runtime.http.request({ url: ORIGIN + video.getAttribute('src') })).statusCode).toBe(200)
 
+    const shown = { certificate: pictures('certificate'), portrait: pictures('portrait'), video: video.getAttribute('src') }
     await u.click('submit')
     const [send] = sent(sandbox)
     expect(send.headers['content-type']).toBe('application/json')
@@ -144,9 +145,9 @@ describe('talent application form: a new application', () => {
       experience: 0,
       differentPlaces: '接受',
       intendedPosition: JSON.stringify([STREAMER, 'TikTok运营 TikTok Operation']),
-      languageCertificatePicture: JSON.stringify(pictures('certificate')),
-      myImage: JSON.stringify(pictures('portrait')),
-      liveDemo: JSON.stringify([{ coverUrl: '/vesk-resource/teaching-resources/live/live.png', videoUrl: video.getAttribute('src') }]),
+      languageCertificatePicture: JSON.stringify(shown.certificate),
+      myImage: JSON.stringify(shown.portrait),
+      liveDemo: JSON.stringify([{ coverUrl: '/vesk-resource/teaching-resources/live/live.png', videoUrl: shown.video }]),
     })
     expect(u.lastToast()).toMatchObject({ title: app!.translator.t('examine.提交成功'), icon: 'success', duration: 2000 })
     await runtime.pages.idle()
@@ -288,6 +289,17 @@ describe('talent application form: picking and uploading', () => {
     expect(u.toasts()).toEqual(toast ? [toast] : [])
     expect(pictures('portrait')).toEqual([])
     expect(u.has('add-video')).toBe(true)
+  })
+
+  it('uploads go to the back end of the start, even after a local server is saved, while the send goes there at once', async () => {
+    const { u, runtime } = await openForm({ record: complete() })
+    runtime.storage.setSync('serviceConfig', 'http://10.0.0.9:8080')
+    await pickPicture(u, 'portrait', jpeg(), 'jpg')
+    await u.click('submit')
+    expect(app!.urls.filter((url) => url.includes('/tesmar/videos/uploadCover') || url.includes('addTalentPerson'))).toEqual([
+      ORIGIN + '/tesmar/videos/uploadCover',
+      'http://10.0.0.9:8080/tesmar/talent/addTalentPerson',
+    ])
   })
 
   it('the back end itself refuses a video it cannot take with 503', async () => {
