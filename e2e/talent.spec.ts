@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from './fixtures'
 import { freshStart, shot, topPage } from './helpers'
 import { navigateTo, store } from './runtime'
+import { TALENT_TEXTS } from '../src/testing/talent'
 
 const seed = (path: string) => readFileSync(`sandbox/seed/objects/teaching-resources/${path}`)
 const FORM = 'pages/index/talent_warehousing'
@@ -35,20 +36,7 @@ test('talent form: fill it in, upload a picture and a video while the overlay sh
   await form.locator('[data-test="submit"]').scrollIntoViewIfNeeded()
   await shot(page, 'talent-form-empty-end')
 
-  const texts: [string, string][] = [
-    ['name', 'Emma Zhang'],
-    ['gender', '女'],
-    ['phoneNumber', '13800000002'],
-    ['nationality', '中国'],
-    ['language', '英语'],
-    ['languageCertificate', 'CET-6'],
-    ['school', 'Tolvane Demo School'],
-    ['major', '跨境电商'],
-    ['currentGrade', '大三'],
-    ['currentCity', '杭州'],
-    ['intendedCity', '上海'],
-  ]
-  for (const [field, text] of texts) await form.locator(`[data-test="field-${field}"]`).fill(text)
+  for (const [field, text] of TALENT_TEXTS) await form.locator(`[data-test="field-${field}"]`).fill(text)
 
   const overlay = page.locator('.rt-loading', { hasText: '正在上传' })
   const picture = { name: 'certificate.PNG', mimeType: 'image/png', buffer: seed('samples/sample-picture.png') }

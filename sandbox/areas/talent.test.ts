@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { BOUNDARY, multipartBody } from '../../src/components/OBS/OBSUploadFile'
+import { talentApplication } from '../../src/testing/talent'
 import { startSandbox, type Sandbox } from '../index'
 import { accountsOf, startSession } from './accounts'
 import { displayDate, videoSeconds } from './talent'
@@ -50,26 +51,7 @@ function mp4(seconds: number, version: 0 | 1 = 0) {
   return new Uint8Array([...ftyp, ...box('free', new Uint8Array(4)), ...moov])
 }
 
-const application = () => ({
-  name: 'Emma Zhang',
-  gender: '女',
-  phoneNumber: '13800000002',
-  nationality: '中国',
-  language: '英语',
-  languageCertificate: 'CET-6',
-  languageCertificatePicture: JSON.stringify(['/a.jpg']),
-  school: 'Tolvane Demo School',
-  major: '跨境电商',
-  currentGrade: '大三',
-  experience: 0,
-  currentCity: '杭州',
-  differentPlaces: '接受',
-  intendedCity: '上海',
-  intendedPosition: JSON.stringify(['TikTok主播 TikTok Live Streamer']),
-  myImage: JSON.stringify(['/b.jpg']),
-  liveDemo: JSON.stringify([{ coverUrl: '/c.png', videoUrl: '/v.webm' }]),
-  videoHtml: '',
-})
+const application = () => ({ ...talentApplication({ certificates: ['/a.jpg'], portraits: ['/b.jpg'], demo: { coverUrl: '/c.png', videoUrl: '/v.webm' } }), videoHtml: '' })
 
 describe('sandbox talent pool', () => {
   it('answers 201 without an application, takes one, and gives it back with its review state', async () => {

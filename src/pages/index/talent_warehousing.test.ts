@@ -5,6 +5,7 @@ import { startSandbox, type Sandbox } from '../../../sandbox'
 import { accountsOf, startSession, userInfoOf } from '../../../sandbox/areas/accounts'
 import { bootTestApp, flush, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
+import { STREAMER, TALENT_TEXTS, talentApplication } from '../../testing/talent'
 import t1 from '../../static/home/t1.svg'
 import t2 from '../../static/home/t2.svg'
 
@@ -17,7 +18,6 @@ const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x
 const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])], { type: 'image/png' })
 const webm = () => new Blob([readFileSync('sandbox/seed/objects/teaching-resources/live/sample.webm')], { type: 'video/webm' })
 
-const STREAMER = 'TikTok主播 TikTok Live Streamer'
 const A = `${ORIGIN}/vesk-resource/live/talent/A.jpg`
 const B = `${ORIGIN}/vesk-resource/live/talent/B.jpg`
 const DEMO = { coverUrl: `${ORIGIN}/vesk-resource/teaching-resources/live/live.png`, videoUrl: `${ORIGIN}/vesk-resource/live/talent/V.webm` }
@@ -25,23 +25,7 @@ const DEMO = { coverUrl: `${ORIGIN}/vesk-resource/teaching-resources/live/live.p
 /** An application on record that passes every check. */
 const complete = (): Record<string, unknown> => ({
   uid: '1002',
-  name: 'Emma Zhang',
-  gender: '女',
-  phoneNumber: '13800000002',
-  nationality: '中国',
-  language: '英语',
-  languageCertificate: 'CET-6',
-  languageCertificatePicture: JSON.stringify([A, B]),
-  school: 'Tolvane Demo School',
-  major: '跨境电商',
-  currentGrade: '大三',
-  experience: 1,
-  currentCity: '杭州',
-  differentPlaces: '不确定',
-  intendedCity: '上海',
-  intendedPosition: JSON.stringify([STREAMER]),
-  myImage: JSON.stringify([B]),
-  liveDemo: JSON.stringify([DEMO]),
+  ...talentApplication({ certificates: [A, B], portraits: [B], demo: DEMO }),
   status: 1,
   certStatus: 0,
   submitDate: '2026-12-20 10:30:00',
@@ -77,20 +61,6 @@ async function pickVideo(u: User, blob = webm(), extension = 'webm', size?: numb
   await u.click('add-video')
 }
 
-const TEXTS: [field: string, text: string][] = [
-  ['name', 'Emma Zhang'],
-  ['gender', '女'],
-  ['phoneNumber', '13800000002'],
-  ['nationality', '中国'],
-  ['language', '英语'],
-  ['languageCertificate', 'CET-6'],
-  ['school', 'Tolvane Demo School'],
-  ['major', '跨境电商'],
-  ['currentGrade', '大三'],
-  ['currentCity', '杭州'],
-  ['intendedCity', '上海'],
-]
-
 describe('talent application form: a new application', () => {
   it('shows the seventeen items in three cards in zh-Hans, with the English subtitles', async () => {
     await openForm()
@@ -108,7 +78,7 @@ describe('talent application form: a new application', () => {
 
   it('uploads each file as it is picked, sends the whole application and gives way to the review page', async () => {
     const { u, sandbox, runtime } = await openForm()
-    for (const [field, text] of TEXTS) await u.type('field-' + field, text)
+    for (const [field, text] of TALENT_TEXTS) await u.type('field-' + field, text)
     await pickPicture(u, 'certificate', jpeg(), 'JPG')
     await pickPicture(u, 'portrait', png(), 'png')
     await pickPicture(u, 'portrait', jpeg(), 'jpeg')
@@ -141,7 +111,7 @@ describe('talent application form: a new application', () => {
     expect(send.headers['content-type']).toBe('application/json')
     expect(JSON.parse(send.body)).toEqual({
       videoHtml: '',
-      ...Object.fromEntries(TEXTS),
+      ...Object.fromEntries(TALENT_TEXTS),
       experience: 0,
       differentPlaces: '接受',
       intendedPosition: JSON.stringify([STREAMER, 'TikTok运营 TikTok Operation']),
@@ -342,7 +312,7 @@ describe('talent application form: picking and uploading', () => {
 describe('talent application form: changing the application on record', () => {
   it('refills every item, pictures in their stored order, and sends it back unchanged with the uid', async () => {
     const { u, sandbox } = await openForm({ record: complete() })
-    expect(TEXTS.map(([f]) => value(u, f))).toEqual(TEXTS.map(([, t]) => t))
+    expect(TALENT_TEXTS.map(([f]) => value(u, f))).toEqual(TALENT_TEXTS.map(([, t]) => t))
     expect(pictures('certificate')).toEqual([A, B])
     expect(pictures('portrait')).toEqual([B])
     expect(choice(u, 'experience', '没有 No').getAttribute('aria-checked')).toBe('true')
