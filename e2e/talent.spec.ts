@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from './fixtures'
 import { freshStart, shot, topPage } from './helpers'
-import { navigateTo, store } from './runtime'
+import { loginAnswer, navigateTo, store } from './runtime'
 import { TALENT_TEXTS } from '../src/testing/talent'
 
 const seed = (path: string) => readFileSync(`sandbox/seed/objects/teaching-resources/${path}`)
@@ -10,8 +10,7 @@ const FORM = 'pages/index/talent_warehousing'
 /** A signed-in student on the home tab, then the application form opened over it. */
 async function openForm(page: Page, phone: string, lang: string) {
   await freshStart(page)
-  const answer = await page.request.post('/tesmar/system/stuLogin', { form: { username: phone, password: 'Test1234' } })
-  await store(page, { user: await answer.json(), user_type: 'stuLogin', 'system-lang': lang, cancelUpdata: true })
+  await store(page, { user: await loginAnswer(page, phone), user_type: 'stuLogin', 'system-lang': lang, cancelUpdata: true })
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
   await navigateTo(page, '/' + FORM)

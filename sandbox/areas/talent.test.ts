@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { BOUNDARY, multipartBody } from '../../src/components/OBS/OBSUploadFile'
 import { talentApplication } from '../../src/testing/talent'
 import { startSandbox, type Sandbox } from '../index'
-import { accountsOf, startSession } from './accounts'
+import { askSandbox, sessionOf } from '../../src/testing/sandbox'
 import { displayDate, videoSeconds } from './talent'
 
 const dec = new TextDecoder()
@@ -11,20 +11,18 @@ const enc = new TextEncoder()
 const SAMPLE = new Uint8Array(readFileSync('sandbox/seed/objects/teaching-resources/live/sample.webm'))
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9])
 
-function signedIn(uid = '1002') {
+async function signedIn(phone = '13800000002') {
   const sb = startSandbox()
-  const { token } = startSession(sb, accountsOf(sb).find((a) => a.uid === uid)!)
-  return { sb, token }
+  return { sb, token: (await sessionOf(sb, phone)).data.token! }
 }
 
-async function call(sb: Sandbox, method: string, url: string, headers: Record<string, string>, body: Uint8Array = new Uint8Array()) {
-  const res = await sb.handle({ method, url, headers, body })
+const call = async (sb: Sandbox, method: string, url: string, token: string, body?: unknown) => (await askSandbox(sb, method, url, body, { token })).body
+async function upload(sb: Sandbox, path: string, token: string, data: Uint8Array, headers: Record<string, string> = {}) {
+  const body = new Uint8Array(await multipartBody([], 'file', 'file1.bin', new Blob([data as Uint8Array<ArrayBuffer>])).arrayBuffer())
+  const res = await sb.handle({ method: 'POST', url: path, headers: { token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...headers }, body })
   return JSON.parse(dec.decode(res!.body))
 }
-const upload = async (sb: Sandbox, path: string, token: string, data: Uint8Array, fileName = 'file1.bin') =>
-  call(sb, 'POST', path, { token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, new Uint8Array(await multipartBody([], 'file', fileName, new Blob([data as Uint8Array<ArrayBuffer>])).arrayBuffer()))
-const send = (sb: Sandbox, token: string, body: unknown) =>
-  call(sb, 'POST', '/tesmar/talent/addTalentPerson', { token, 'content-type': 'application/json' }, enc.encode(JSON.stringify(body)))
+const send = (sb: Sandbox, token: string, body: unknown) => call(sb, 'POST', '/tesmar/talent/addTalentPerson', token, body)
 
 /** An ISO media file of nothing but the boxes that state its length. */
 function mp4(seconds: number, version: 0 | 1 = 0) {
@@ -55,20 +53,20 @@ const application = () => ({ ...talentApplication({ certificates: ['/a.jpg'], po
 
 describe('sandbox talent pool', () => {
   it('answers 201 without an application, takes one, and gives it back with its review state', async () => {
-    const { sb, token } = signedIn()
-    expect(await call(sb, 'GET', '/tesmar/talent/getTalent', { token })).toMatchObject({ code: 201 })
+    const { sb, token } = await signedIn()
+    expect(await call(sb, 'GET', '/tesmar/talent/getTalent', token)).toMatchObject({ code: 201 })
     expect(await send(sb, token, application())).toMatchObject({ code: 200 })
-    const { code, data } = await call(sb, 'GET', '/tesmar/talent/getTalent', { token })
+    const { code, data } = await call(sb, 'GET', '/tesmar/talent/getTalent', token)
     expect(code).toBe(200)
     expect(data).toMatchObject({ uid: '1002', name: 'Emma Zhang', status: 1, certStatus: 0, submitDate: displayDate(sb.now()), certDate: '' })
     expect(data).not.toHaveProperty('videoHtml')
   })
 
   it('a change of the seeded application sends it back for review', async () => {
-    const { sb, token } = signedIn('1003')
+    const { sb, token } = await signedIn('13800000003')
     sb.state.talent.applications[0].certStatus = 1
     expect(await send(sb, token, { ...application(), uid: '1003' })).toMatchObject({ code: 200 })
-    expect((await call(sb, 'GET', '/tesmar/talent/getTalent', { token })).data).toMatchObject({ name: 'Emma Zhang', certStatus: 0 })
+    expect((await call(sb, 'GET', '/tesmar/talent/getTalent', token)).data).toMatchObject({ name: 'Emma Zhang', certStatus: 0 })
     expect(sb.state.talent.applications).toHaveLength(1)
   })
 
@@ -81,7 +79,7 @@ describe('sandbox talent pool', () => {
     ['a video slot without a video', { liveDemo: JSON.stringify([{ coverUrl: '', videoUrl: '' }]) }, '请上传一个直播视频'],
     ['an unknown experience', { experience: 3 }, 'experience 取值错误'],
   ])('refuses %s and keeps what is on record', async (_n, change, message) => {
-    const { sb, token } = signedIn()
+    const { sb, token } = await signedIn()
     expect(await send(sb, token, { ...application(), ...change })).toMatchObject({ code: 500, message })
     expect(sb.state.talent.applications.map((a: { uid: string }) => a.uid)).toEqual(['1003'])
   })
@@ -92,16 +90,16 @@ describe('sandbox talent pool', () => {
     ['uploadCover', () => ({ method: 'POST', path: '/tesmar/videos/uploadCover' })],
     ['uploadVideos', () => ({ method: 'POST', path: '/tesmar/talent/uploadVideos' })],
   ])('%s wants a session', async (_n, at) => {
-    const { sb } = signedIn()
+    const { sb } = await signedIn()
     const { method, path } = at()
-    expect(await call(sb, method, path, { token: 'tk-forged' })).toMatchObject({ code: 1003 })
+    expect(await call(sb, method, path, 'tk-forged')).toMatchObject({ code: 1003 })
   })
 })
 
 describe('sandbox upload endpoints', () => {
   it('stores a picture and a video in the bucket on the origin asked, the key named by the content', async () => {
-    const { sb, token } = signedIn()
-    const picture = await call(sb, 'POST', '/tesmar/videos/uploadCover', { host: '127.0.0.1:8144', token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` }, new Uint8Array(await multipartBody([], 'file', 'x.png', new Blob([JPEG])).arrayBuffer()))
+    const { sb, token } = await signedIn()
+    const picture = await upload(sb, '/tesmar/videos/uploadCover', token, JPEG, { host: '127.0.0.1:8144' })
     expect(picture).toMatchObject({ code: 200, data: [expect.stringMatching(/^http:\/\/127\.0\.0\.1:8144\/vesk-resource\/live\/talent\/[0-9A-F-]{36}\.jpg$/)] })
     const video = await upload(sb, '/tesmar/talent/uploadVideos', token, SAMPLE)
     expect(video).toMatchObject({ code: 200, data: { videoUrl: expect.stringMatching(/^\/vesk-resource\/live\/talent\/[0-9A-F-]{36}\.webm$/), coverUrl: '/vesk-resource/teaching-resources/live/live.png' } })
@@ -117,14 +115,14 @@ describe('sandbox upload endpoints', () => {
     ['a picture', JPEG, 503],
     ['text', enc.encode('not a video at all'), 503],
   ])('the video endpoint takes %s: %s', async (_n, data, code) => {
-    const { sb, token } = signedIn()
+    const { sb, token } = await signedIn()
     expect((await upload(sb, '/tesmar/talent/uploadVideos', token, data)).code).toBe(code)
   })
 
   it('the picture endpoint refuses what is no picture, and an upload without a file', async () => {
-    const { sb, token } = signedIn()
+    const { sb, token } = await signedIn()
     expect(await upload(sb, '/tesmar/videos/uploadCover', token, SAMPLE)).toMatchObject({ code: 500 })
-    expect(await call(sb, 'POST', '/tesmar/videos/uploadCover', { token, 'content-type': 'text/plain' }, JPEG)).toMatchObject({ code: 500 })
+    expect(await call(sb, 'POST', '/tesmar/videos/uploadCover', token, 'no multipart body')).toMatchObject({ code: 500 })
   })
 
   it.each([

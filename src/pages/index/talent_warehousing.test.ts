@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../../sandbox'
-import { accountsOf, startSession, userInfoOf } from '../../../sandbox/areas/accounts'
 import { bootTestApp, flush, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
+import { sessionOf } from '../../testing/sandbox'
 import { STREAMER, TALENT_TEXTS, talentApplication } from '../../testing/talent'
 import t1 from '../../static/home/t1.svg'
 import t2 from '../../static/home/t2.svg'
@@ -35,9 +35,8 @@ const complete = (): Record<string, unknown> => ({
 /** The form opened over the home tab by a signed-in student of the English edition, the application on record given. */
 async function openForm(opts: { record?: Record<string, unknown>; lang?: string; storedUid?: string } = {}) {
   const sandbox: Sandbox = startSandbox()
-  const account = accountsOf(sandbox).find((a) => a.uid === '1002')!
-  const userInfo = { ...userInfoOf(account), ...(opts.storedUid ? { uid: opts.storedUid } : {}) }
-  const user = { code: 200, message: '登录成功', data: { ...startSession(sandbox, account), userInfo } }
+  const user = await sessionOf(sandbox, '13800000002')
+  if (opts.storedUid) user.data.userInfo.uid = opts.storedUid
   sandbox.state.talent.applications = opts.record ? [opts.record] : []
   app = await bootTestApp({ sandbox, storage: { user, 'system-lang': opts.lang ?? 'zh-Hans' } })
   await app.runtime.pages.navigateTo({ url: '/' + FORM })
