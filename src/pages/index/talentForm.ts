@@ -50,6 +50,7 @@ export const isPictureFormat = (path: string) => PICTURE_EXTENSIONS.includes(ext
 /** A choice's number and its decimal text are the same choice. */
 export const sameChoice = (value: unknown, choice: number) => (typeof value === 'number' || typeof value === 'string') && String(value) === String(choice)
 
+/** What a refill copies from the record on file as it stands; the lists and choices are read apart. */
 const TEXT_FIELDS = [
   'name',
   'gender',
