@@ -7,6 +7,7 @@ import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
 import shop from './areas/shop'
+import talent from './areas/talent'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -24,6 +25,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   library,
   chat,
   works,
+  talent,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
