@@ -14,7 +14,7 @@ import { createBrowserRuntime } from '../../src/runtime/browser'
 import { chatRoomStandIn, type ChatRoomProbe } from '../../src/testing/chatRoom'
 
 const runtime = createBrowserRuntime(registry, networkTimeout)
-bootApp(runtime, '#app')
+void bootApp(runtime, '#app')
 
 const shot = ref<InstanceType<typeof Screenshot>>()
 const covers: string[] = []
