@@ -39,3 +39,19 @@ test('the first load comes compressed, hashed files cached for good, the page it
   const answer = await page.request.get(icon!)
   expect(answer.headers()['content-type']).toBe('image/svg+xml')
 })
+
+test('a first launch loads the zh-Hans table before the role choice, en and jp after it in idle time, the sanitiser not at all', async ({ page }) => {
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/choice-login')
+  const chunk = (name: string) =>
+    page.evaluate((n) => {
+      const e = performance.getEntriesByType('resource').find((r) => new RegExp(`/assets/${n}-[\\w-]{8}\\.js$`).test(r.name)) as PerformanceResourceTiming | undefined
+      return e && { start: e.startTime, end: e.responseEnd }
+    }, name)
+  await expect.poll(async () => !!(await chunk('en')) && !!(await chunk('jp'))).toBe(true)
+  const [zh, en, jp, choice] = await Promise.all(['zh-Hans', 'en', 'jp', 'choice-login'].map(chunk))
+  expect(zh!.end).toBeLessThanOrEqual(choice!.start)
+  expect(en!.start).toBeGreaterThanOrEqual(choice!.end)
+  expect(jp!.start).toBeGreaterThanOrEqual(choice!.end)
+  expect(await chunk('purify.es')).toBeUndefined()
+})
