@@ -66,12 +66,14 @@ export function onLaunch(runtime: Runtime, translator: Translator): void {
 }
 
 /**
- * After the first screen has been drawn, in idle time: the other languages
- * load, so a switch to one is at once, and so does the code of the overlays
- * and dialogs that the first screen did without.
+ * After the first screen has been drawn, in idle time: the home tab under the
+ * role choice gets its code, the other languages load, so a switch to one is
+ * at once, and so does the code of the overlays and dialogs that the first
+ * screen did without.
  */
 export function onFirstScreen(runtime: Runtime, translator: Translator): void {
   runtime.clock.whenIdle(() => {
+    void runtime.pages.loadCovered().catch(() => {})
     void translator.preload()
     void loadIdleTimeParts()
   })

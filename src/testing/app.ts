@@ -68,7 +68,7 @@ export async function bootTestApp(
   await runtime.pages.idle()
   // What the browser loads in idle time has arrived before the test starts, so no test races its
   // arrival. The tables only reach the module cache: the translator still loads them when asked.
-  await Promise.all([loadDeferred(), ...Object.values(messageTables).map((load) => load())])
+  await Promise.all([runtime.pages.loadCovered(), loadDeferred(), ...Object.values(messageTables).map((load) => load())])
   await flush()
   return {
     runtime,
