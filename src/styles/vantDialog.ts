@@ -1,7 +1,5 @@
 // What a kit dialog needs of the kit's styles, one by one: the kit's icon font (45 kB) is not needed.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
+import './vantPopup'
 import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
