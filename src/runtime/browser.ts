@@ -1,4 +1,5 @@
 import { createBrowserAudio } from './audio'
+import { browserClipboard } from './clipboard'
 import { realClock } from './clock'
 import { createDocumentOpener } from './documents'
 import { createFileStore } from './files'
@@ -63,6 +64,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
         inlinePdf: navigator.pdfViewerEnabled !== false,
       }),
     video: createVideoService(browserMediaDriver),
+    clipboard: browserClipboard(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -1,6 +1,7 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import { createAppService, type AppService } from './app'
 import type { AudioService } from './audio'
+import type { ClipboardService } from './clipboard'
 import type { Clock } from './clock'
 import { createContextManager, type ContextManager, type ScriptContext } from './contexts'
 import type { DocumentOpener } from './documents'
@@ -38,6 +39,7 @@ export interface Runtime {
   audio: AudioService
   documents: DocumentOpener
   video: VideoService
+  clipboard: ClipboardService
 }
 
 export interface RuntimeParts {
@@ -57,6 +59,7 @@ export interface RuntimeParts {
   audio: AudioService
   makeDocuments: (files: FileStore) => DocumentOpener
   video: VideoService
+  clipboard: ClipboardService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -80,6 +83,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     audio: parts.audio,
     documents: parts.makeDocuments(parts.files),
     video: parts.video,
+    clipboard: parts.clipboard,
   }
 }
 

@@ -1,5 +1,6 @@
 import { createApp, nextTick, type Component } from 'vue'
 import { createTestAudio, type TestAudio } from './audio'
+import { createTestClipboard, type TestClipboard } from './clipboard'
 import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
 import { createDocumentOpener } from './documents'
 import { createFileStore } from './files'
@@ -36,6 +37,7 @@ export interface TestRuntime extends Runtime {
   pickers: ScriptedPickers
   audio: TestAudio
   video: TestVideo
+  clipboard: TestClipboard
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -60,6 +62,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     audio: createTestAudio(clock),
     makeDocuments: (files) => createDocumentOpener(files, () => ''),
     video: createTestVideo(),
+    clipboard: createTestClipboard(),
   }) as TestRuntime
 }
 

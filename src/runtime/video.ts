@@ -1,4 +1,6 @@
 import { inject, provide, type InjectionKey } from 'vue'
+import { playFlv } from './flvPlayer'
+import { playbackOf, type Playback } from './liveSource'
 
 /** What a page or component can tell one of its video elements to do. */
 export interface VideoContext {
@@ -9,11 +11,19 @@ export interface VideoContext {
   stop(): void
 }
 
+export interface SourceOptions {
+  autoplay: boolean
+  /** The source cannot be played, or broke off. */
+  onError(): void
+}
+
 /** How the element itself is driven: the browser's media element, or a recorder in tests. */
 export interface MediaDriver {
   play(el: HTMLVideoElement, id: string): void
   pause(el: HTMLVideoElement, id: string): void
   seek(el: HTMLVideoElement, id: string, seconds: number): void
+  /** Gives the element its source; the returned function takes it away again and closes any stream it opened. */
+  load(el: HTMLVideoElement, id: string, playback: Playback, opts: SourceOptions): () => void
 }
 
 /** The video elements of one component (or page), found by their id as on the phone. */
@@ -24,10 +34,20 @@ export interface VideoScope {
 
 export interface VideoService {
   createScope(): VideoScope
+  /** Where the deployment serves RTMP streams as HTTP-FLV; null: RTMP addresses do not play. */
+  configure(opts: { rtmpFlvBase: string | null }): void
+  playbackOf(src: string): Playback
+  readonly driver: MediaDriver
 }
 
 export function createVideoService(driver: MediaDriver): VideoService {
+  let rtmpFlvBase: string | null = null
   return {
+    driver,
+    configure(opts) {
+      rtmpFlvBase = opts.rtmpFlvBase
+    },
+    playbackOf: (src) => playbackOf(src, rtmpFlvBase),
     createScope() {
       const elements = new Map<string, HTMLVideoElement>()
       // A context made before its element mounts (or after it went) does nothing, as on the phone.
@@ -57,6 +77,18 @@ export function createVideoService(driver: MediaDriver): VideoService {
   }
 }
 
+/**
+ * Starts playing. A browser may refuse to start sound that no tap asked for:
+ * the picture then plays without it, as a phone's player would show it.
+ */
+function start(el: HTMLVideoElement) {
+  el.play()?.catch((e: unknown) => {
+    if ((e as { name?: string })?.name !== 'NotAllowedError' || el.muted) return
+    el.muted = true
+    el.play()?.catch(() => undefined)
+  })
+}
+
 export const browserMediaDriver: MediaDriver = {
   play(el) {
     // A refused play (autoplay policy, unplayable file) shows as the element's error or pause, not a rejection.
@@ -66,21 +98,78 @@ export const browserMediaDriver: MediaDriver = {
   seek(el, _id, seconds) {
     el.currentTime = seconds
   },
+  load(el, _id, playback, opts) {
+    if (playback.kind === 'none') return () => undefined
+    if (playback.kind === 'unplayable') {
+      let ended = false
+      queueMicrotask(() => ended || opts.onError())
+      return () => void (ended = true)
+    }
+    if (playback.kind === 'flv') return playFlv(el, playback.url, { ready: () => opts.autoplay && start(el), error: opts.onError })
+    el.src = playback.url
+    if (opts.autoplay) start(el)
+    return () => {
+      // Without a source the element lets go of the file's connection.
+      el.removeAttribute('src')
+      el.load()
+    }
+  },
+}
+
+export interface TestSource {
+  id: string
+  el: HTMLVideoElement
+  playback: Playback
+  autoplay: boolean
+  /** Taken away again (the element went or got another source). */
+  ended: boolean
+  onError(): void
 }
 
 export interface TestVideo extends VideoService {
   /** Everything the elements were told, oldest first. */
   readonly calls: { id: string; action: 'play' | 'pause' | 'seek'; seconds?: number }[]
+  /** Every source given to an element, oldest first. */
+  readonly sources: TestSource[]
+  /** The source that element `id` plays now. */
+  source(id: string): TestSource | undefined
+  /** The element shows its first picture (and plays on). */
+  showFrame(id: string): void
+  /** The playing position moves on by `seconds`. */
+  advance(id: string, seconds: number): void
+  /** The source fails. */
+  fail(id: string): void
 }
 
 export function createTestVideo(): TestVideo {
   const calls: TestVideo['calls'] = []
+  const sources: TestSource[] = []
+  const source = (id: string) => sources.findLast((s) => s.id === id && !s.ended)
+  const live = (id: string) => {
+    const s = source(id)
+    if (!s) throw new Error(`no video "${id}" is playing anything`)
+    return s
+  }
   return {
     calls,
+    sources,
+    source,
+    showFrame: (id) => void live(id).el.dispatchEvent(new Event('playing')),
+    advance(id, seconds) {
+      const { el } = live(id)
+      el.currentTime += seconds
+      el.dispatchEvent(new Event('timeupdate'))
+    },
+    fail: (id) => live(id).onError(),
     ...createVideoService({
       play: (_el, id) => void calls.push({ id, action: 'play' }),
       pause: (_el, id) => void calls.push({ id, action: 'pause' }),
       seek: (_el, id, seconds) => void calls.push({ id, action: 'seek', seconds }),
+      load(el, id, playback, opts) {
+        const s: TestSource = { id, el, playback, autoplay: opts.autoplay, ended: false, onError: opts.onError }
+        sources.push(s)
+        return () => void (s.ended = true)
+      },
     }),
   }
 }
