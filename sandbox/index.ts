@@ -5,11 +5,12 @@ import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
 import shop from './areas/shop'
+import streaming from './areas/streaming'
 import version from './areas/version'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore, shop]
+const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore, shop, streaming]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)
