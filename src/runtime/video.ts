@@ -1,6 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import { playFlv } from './flvPlayer'
-import { playbackOf, type Playback } from './liveSource'
+import type { Playback } from './liveSource'
 
 /** What a page or component can tell one of its video elements to do. */
 export interface VideoContext {
@@ -34,9 +33,9 @@ export interface VideoScope {
 
 export interface VideoService {
   createScope(): VideoScope
-  /** Where the deployment serves RTMP streams as HTTP-FLV; null: RTMP addresses do not play. */
   configure(opts: { rtmpFlvBase: string | null }): void
-  playbackOf(src: string): Playback
+  /** Where the deployment serves RTMP streams as HTTP-FLV; null: RTMP addresses do not play. */
+  readonly rtmpFlvBase: string | null
   readonly driver: MediaDriver
 }
 
@@ -47,7 +46,9 @@ export function createVideoService(driver: MediaDriver): VideoService {
     configure(opts) {
       rtmpFlvBase = opts.rtmpFlvBase
     },
-    playbackOf: (src) => playbackOf(src, rtmpFlvBase),
+    get rtmpFlvBase() {
+      return rtmpFlvBase
+    },
     createScope() {
       const elements = new Map<string, HTMLVideoElement>()
       // A context made before its element mounts (or after it went) does nothing, as on the phone.
@@ -89,6 +90,34 @@ function start(el: HTMLVideoElement) {
   })
 }
 
+let flvModule: Promise<typeof import('./flvPlayer')> | undefined
+/** The FLV demuxer is large and only lives need it: it is fetched with the first live played. */
+const loadFlv = () => {
+  flvModule ??= import('./flvPlayer')
+  flvModule.catch(() => (flvModule = undefined))
+  return flvModule
+}
+
+/** Plays an FLV live once its player has loaded; the returned function ends it, whenever it comes. */
+function playFlvLive(el: HTMLVideoElement, url: string, opts: SourceOptions): () => void {
+  let ended = false
+  let live: { destroy(): void } | null = null
+  loadFlv().then(
+    ({ playFlv }) => {
+      if (ended) return
+      live = playFlv(el, url, opts.onError)
+      if (!live) return opts.onError()
+      if (opts.autoplay) start(el)
+    },
+    () => ended || opts.onError(),
+  )
+  return () => {
+    ended = true
+    live?.destroy()
+    live = null
+  }
+}
+
 export const browserMediaDriver: MediaDriver = {
   play(el) {
     // A refused play (autoplay policy, unplayable file) shows as the element's error or pause, not a rejection.
@@ -105,7 +134,7 @@ export const browserMediaDriver: MediaDriver = {
       queueMicrotask(() => ended || opts.onError())
       return () => void (ended = true)
     }
-    if (playback.kind === 'flv') return playFlv(el, playback.url, { ready: () => opts.autoplay && start(el), error: opts.onError })
+    if (playback.kind === 'flv') return playFlvLive(el, playback.url, opts)
     el.src = playback.url
     if (opts.autoplay) start(el)
     return () => {
@@ -150,7 +179,17 @@ export function createTestVideo(): TestVideo {
     if (!s) throw new Error(`no video "${id}" is playing anything`)
     return s
   }
-  return {
+  const service = createVideoService({
+    play: (_el, id) => void calls.push({ id, action: 'play' }),
+    pause: (_el, id) => void calls.push({ id, action: 'pause' }),
+    seek: (_el, id, seconds) => void calls.push({ id, action: 'seek', seconds }),
+    load(el, id, playback, opts) {
+      const s: TestSource = { id, el, playback, autoplay: opts.autoplay, ended: false, onError: opts.onError }
+      sources.push(s)
+      return () => void (s.ended = true)
+    },
+  })
+  const extra: Omit<TestVideo, keyof VideoService> = {
     calls,
     sources,
     source,
@@ -161,17 +200,8 @@ export function createTestVideo(): TestVideo {
       el.dispatchEvent(new Event('timeupdate'))
     },
     fail: (id) => live(id).onError(),
-    ...createVideoService({
-      play: (_el, id) => void calls.push({ id, action: 'play' }),
-      pause: (_el, id) => void calls.push({ id, action: 'pause' }),
-      seek: (_el, id, seconds) => void calls.push({ id, action: 'seek', seconds }),
-      load(el, id, playback, opts) {
-        const s: TestSource = { id, el, playback, autoplay: opts.autoplay, ended: false, onError: opts.onError }
-        sources.push(s)
-        return () => void (s.ended = true)
-      },
-    }),
   }
+  return Object.assign(service, extra)
 }
 
 const SCOPE_KEY: InjectionKey<VideoScope> = Symbol('video-scope')
