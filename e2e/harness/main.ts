@@ -9,6 +9,7 @@ import Screenshot from '../../src/components/screenshot/screenshot.vue'
 import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
 import { createBrowserRuntime } from '../../src/runtime/browser'
+import RtVideo from '../../src/runtime/RtVideo.vue'
 
 const runtime = createBrowserRuntime(registry, networkTimeout)
 bootApp(runtime, '#app')
@@ -25,6 +26,8 @@ export interface Harness {
   requestCover(url: string, index?: number): void
   frames(): string[]
   upload(path: string): Promise<{ result: UploadResult; progress: number[] }>
+  /** Mounts a live video element on `src`; answers the milliseconds until its first picture, then removes it. */
+  timeToFirstFrame(src: string): Promise<number>
 }
 
 const harness: Harness = {
@@ -36,6 +39,32 @@ const harness: Harness = {
     const progress: number[] = []
     const result = await obs(runtime, path, 'class', (p) => progress.push(p))
     return { result, progress }
+  },
+  timeToFirstFrame(src) {
+    return new Promise((done, fail) => {
+      const el = document.body.appendChild(document.createElement('div'))
+      el.style.cssText = 'position:fixed;inset:0'
+      const end = (outcome: () => void) => {
+        live.unmount()
+        el.remove()
+        outcome()
+      }
+      let mountedAt = 0
+      const live = createApp({
+        render: () =>
+          h(RtVideo, {
+            id: 'live',
+            src,
+            autoplay: true,
+            controls: false,
+            onPlay: () => end(() => done(performance.now() - mountedAt)),
+            onError: () => end(() => fail(new Error('the live failed to play'))),
+          }),
+      })
+      installRuntime(live, runtime)
+      mountedAt = performance.now()
+      live.mount(el)
+    })
   },
 }
 ;(window as unknown as { harness: Harness }).harness = harness
