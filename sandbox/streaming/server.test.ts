@@ -68,6 +68,7 @@ describe('streaming server', () => {
     await until(() => publishing().length === 0)
     // Nothing is left of the stopped push for a player that comes later: the header, and no picture.
     expect((await play('check1', 500)).length).toBeLessThanOrEqual(13)
+    expect((await fetch(`${running.url}/flv/live/check1.flv`, { method: 'POST', body: 'FLV' })).status).toBe(405)
   }, 30_000)
 
   it('listens on loopback only, and frees its ports when the sandbox closes', async () => {

@@ -109,7 +109,12 @@ async function start(rtmpPort: number, flvPort: number): Promise<StreamingServer
   }
 }
 
+/** Players only: the sandbox's origin serves lives, it takes no pushes. */
 function proxyFlv(port: number, req: IncomingMessage, res: ServerResponse) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }).end('lives are only played here')
+    return
+  }
   const target = (req.url ?? '/').slice(FLV_PREFIX.length - 1)
   const upstream = request({ host: HOST, port, method: req.method, path: target, headers: { ...req.headers, host: `${HOST}:${port}` } }, (answer) => {
     res.writeHead(answer.statusCode ?? 502, answer.headers)
@@ -121,5 +126,5 @@ function proxyFlv(port: number, req: IncomingMessage, res: ServerResponse) {
   })
   // A player that goes away ends its stream on the server too.
   res.on('close', () => upstream.destroy())
-  req.pipe(upstream)
+  upstream.end()
 }
