@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import { connect } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
+import { accepts } from './accepts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const start: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).scripts.start
@@ -35,12 +35,6 @@ async function startServing(): Promise<{ child: ChildProcess; ports: number[] }>
   return { child, ports }
 }
 
-const accepts = (port: number) =>
-  new Promise<boolean>((done) => {
-    const socket = connect(port, '127.0.0.1')
-    socket.on('connect', () => (socket.destroy(), done(true)))
-    socket.on('error', () => done(false))
-  })
 
 describe('npm start', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { mkdtempSync } from 'node:fs'
-import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { accepts } from '../accepts'
 import { pullAddress, pushAddress } from '../areas/streaming'
 import { serve, type RunningSandbox } from '../serve'
 import { startTestPush } from './push'
@@ -42,12 +42,6 @@ async function play(stream: string, ms: number): Promise<Buffer> {
   return Buffer.concat(got)
 }
 
-const accepts = (port: number) =>
-  new Promise<boolean>((done) => {
-    const socket = connect(port, '127.0.0.1')
-    socket.on('connect', () => (socket.destroy(), done(true)))
-    socket.on('error', () => done(false))
-  })
 
 describe('streaming server', () => {
   it('takes a signed push only, serves it as FLV on the sandbox origin, and ends it with the push', async () => {

@@ -45,6 +45,13 @@ async function open(flag: string, newLiveInfo: unknown = reservation(), platform
     closeFailure: () => press('neo-failure', 'confirm'),
     loading: () => rt.feedback.state.loading,
     source: () => rt.video.source('neoVideo'),
+    /** A check during which the push shows its picture. */
+    async passCheck() {
+      await press('neo-setup', 'confirm')
+      rt.video.showFrame('neoVideo')
+      await rt.clock.advance(5000)
+      await flush()
+    },
   }
 }
 
@@ -154,19 +161,13 @@ describe('outside-push set-up: the live test', () => {
     await flush()
     await p.closeFailure()
     expect([p.failureOpen(), p.setupOpen()]).toEqual([false, true])
-    await p.check()
-    p.rt.video.showFrame('neoVideo')
-    await p.rt.clock.advance(5000)
-    await flush()
+    await p.passCheck()
     expect(p.u.has('neo-enter')).toBe(true)
   })
 
   it('a check after a good one needs a picture of its own: a push stopped since then fails', async () => {
     const p = await open('ytj')
-    await p.check()
-    p.rt.video.showFrame('neoVideo')
-    await p.rt.clock.advance(5000)
-    await flush()
+    await p.passCheck()
     const first = p.source()!
     await p.u.click('neo-close')
     expect(p.setupOpen()).toBe(true)
@@ -186,10 +187,7 @@ describe('outside-push set-up: the live test', () => {
 
   it('the enter button hands the stack over to the anchor room', async () => {
     const p = await open('neo')
-    await p.check()
-    p.rt.video.showFrame('neoVideo')
-    await p.rt.clock.advance(5000)
-    await flush()
+    await p.passCheck()
     await p.u.click('neo-enter')
     await app!.runtime.pages.idle()
     expect(app!.routes()).toEqual(['pages/live/player'])
