@@ -20,16 +20,22 @@ function buildHarness(): Promise<string> {
   return built
 }
 
-/** Serves the harness at /_harness/ on the sandbox's origin, so it reaches the sandbox as the app does. */
-export async function openHarness(page: Page) {
+/**
+ * Serves the harness at /_harness/ on the sandbox's origin, so it reaches the
+ * sandbox as the app does; opens it as the given phone with the given stored user.
+ */
+export async function openHarness(page: Page, opts: { device?: string; user?: unknown } = {}) {
+  const device = opts.device ?? 'A'
+  const address = '/_harness/index.html' + (device === 'A' ? '' : `?device=${device}`)
   const files = staticFiles(await buildHarness())
   await page.route('**/_harness/**', (route) => {
     const file = files('GET', new URL(route.request().url()).pathname.slice('/_harness'.length), {})
     return route.fulfill(file ?? { status: 404 })
   })
-  await page.goto('/_harness/index.html')
+  await page.goto(address)
   await page.evaluate(() => localStorage.clear())
-  await page.evaluate(() => localStorage.setItem('tolvane:A:user', JSON.stringify({ data: { userInfo: { langVersion: 'en' } } })))
-  await page.goto('/_harness/index.html')
+  const user = opts.user ?? { data: { userInfo: { langVersion: 'en' } } }
+  await page.evaluate(([key, user]) => localStorage.setItem(key as string, JSON.stringify(user)), [`tolvane:${device}:user`, user])
+  await page.goto(address)
   await page.waitForFunction(() => 'harness' in window)
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Back to the seed data, and a fresh phone (empty storage) on the page. */
 export async function freshStart(page: Page, query = '') {
@@ -15,6 +15,12 @@ export function topPage(page: Page) {
 
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** The first box ends above the second: a toast that leaves a dialog's text readable. */
+export async function expectAbove(upper: Locator, lower: Locator) {
+  const [a, b] = [await upper.boundingBox(), await lower.boundingBox()]
+  expect(a && b && a.y + a.height <= b.y, `${JSON.stringify(a)} above ${JSON.stringify(b)}`).toBe(true)
 }
 
 /** A real login of a seed student: the answer body the login page stores as `user`. */

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
 import { serverError } from './sandbox'
 import { staticFiles } from './static'
@@ -68,6 +69,8 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
     })
   })
 
+  const chat = attachChatSocket(server, sandbox)
+
   return new Promise((ok, fail) => {
     server.once('error', (e) => void streaming.close().finally(() => fail(e)))
     server.listen(options.port ?? 8080, host, () => {
@@ -79,6 +82,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
         close: () =>
           Promise.all([
             new Promise<void>((done) => {
+              chat.close()
               server.close(() => done())
               // Kept-alive and half-sent answers would hold the port open.
               server.closeAllConnections()

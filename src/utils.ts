@@ -1,5 +1,8 @@
 /** Small helpers shared by many pages. */
 
+/** A plain record: not null, not a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 const HEX = '0123456789ABCDEF'
 
 /**
@@ -34,4 +37,22 @@ export function getSizeUnit(count: unknown, missing = ''): string {
   if (Number.isNaN(n)) return typeof count === 'string' ? count : missing
   for (const [limit, mark] of SIZES) if (n > limit) return Math.round(n / limit) + mark
   return String(count)
+}
+
+/** Standard Base64 (with "=" padding) of any bytes. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+/** The bytes of a standard, padded Base64 text; undefined for anything else. */
+export function base64ToBytes(text: string): Uint8Array | undefined {
+  if (!BASE64.test(text)) return undefined
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
 }

@@ -9,7 +9,9 @@ import { createRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
+import { browserMeasure } from './measure'
 import { browserPickers } from './pickers'
+import { browserScanner } from './scanner'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
 import { iframeWebView } from './webview'
@@ -64,6 +66,8 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
         inlinePdf: navigator.pdfViewerEnabled !== false,
       }),
     video: createVideoService(browserMediaDriver),
+    scanner: browserScanner(),
+    measure: browserMeasure(),
     clipboard: browserClipboard(),
   })
   mirrorHistory(runtime)

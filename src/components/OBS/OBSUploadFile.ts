@@ -4,7 +4,7 @@ import { defaultResourceHost } from '../../config'
 import { useRuntime, type Runtime } from '../../runtime'
 import { storedTokens } from '../../session'
 import { settings } from '../../settings'
-import { uuid } from '../../utils'
+import { bytesToBase64, uuid } from '../../utils'
 
 /** What an upload answers; the file's address is `endPoint` + `fileNamePath`. */
 export type UploadResult =
@@ -45,20 +45,14 @@ export function policyOf(key: string, expiration: string, bucket = BUCKET): Poli
 
 const encoder = new TextEncoder()
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(binary)
-}
-
 /** Base64 of the policy's compact JSON text in UTF-8. */
 export function encodePolicy(policy: Policy): string {
-  return toBase64(encoder.encode(JSON.stringify(policy)))
+  return bytesToBase64(encoder.encode(JSON.stringify(policy)))
 }
 
 /** Base64 of the HMAC-SHA1 of `message` under `key`. */
 export function hmacSha1Base64(message: string, key: string): string {
-  return toBase64(hmac(sha1, encoder.encode(key), encoder.encode(message)))
+  return bytesToBase64(hmac(sha1, encoder.encode(key), encoder.encode(message)))
 }
 
 /** Quotes in a header parameter as browsers write them, so a name cannot end the header. */

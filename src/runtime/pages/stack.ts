@@ -8,7 +8,11 @@ export interface PageHooks {
   ready: (() => void)[]
   hide: (() => void)[]
   unload: (() => void)[]
-  /** A handler that returns true swallows the system back action. */
+  /**
+   * A handler that returns true swallows the system back action. The newest
+   * is asked first: a component registers after its page, and what it lays
+   * over the page (a pager, a viewer) closes before the page acts.
+   */
   backPress: (() => boolean | void)[]
   reachBottom: (() => void)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
@@ -91,7 +95,17 @@ function run<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T) {
   }
 }
 
-export function createPageStack(registry: PageRegistry, contexts: ContextManager, onQuit: () => void): PageStack {
+/**
+ * `closeOverlay` closes the runtime's own screen over every page (the
+ * document viewer stands in for another app) and says whether there was one:
+ * the back key closes it before any page hears of it.
+ */
+export function createPageStack(
+  registry: PageRegistry,
+  contexts: ContextManager,
+  onQuit: () => void,
+  closeOverlay: () => boolean = () => false,
+): PageStack {
   const state = reactive({ stack: [] as PageEntry[], aliveTabs: [] as PageEntry[] })
   const byPath = new Map(registry.routes.map((r) => [r.path.slice(1), r]))
   const changeListeners: (() => void)[] = []
@@ -263,10 +277,11 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
         showTop()
       }),
     systemBack() {
+      if (closeOverlay()) return
       const t = top()
       if (!t) return
       const handlers = t.hooks.backPress
-      for (const h of [...handlers]) {
+      for (const h of [...handlers].reverse()) {
         try {
           if (h() === true) return
         } catch (e) {
