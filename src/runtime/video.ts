@@ -186,7 +186,12 @@ export function createTestVideo(): TestVideo {
     load(el, id, playback, opts) {
       const s: TestSource = { id, el, playback, autoplay: opts.autoplay, ended: false, onError: opts.onError }
       sources.push(s)
-      return () => void (s.ended = true)
+      // A file sits on the element as in the browser, where a page can read it back.
+      if (playback.kind === 'native') el.setAttribute('src', playback.url)
+      return () => {
+        s.ended = true
+        if (playback.kind === 'native') el.removeAttribute('src')
+      }
     },
   })
   const extra: Omit<TestVideo, keyof VideoService> = {
