@@ -19,8 +19,10 @@ declare module 'node-media-server/src/core/logger.js' {
 }
 declare module 'node-media-server/src/server/http_server.js' {
   import type { Server } from 'node:http'
+  import type { EventEmitter } from 'node:events'
   export default class NodeHttpServer {
     httpServer: Server
+    wsServer: EventEmitter
     stop(): void
   }
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -6,6 +7,7 @@ import { accepts } from '../accepts'
 import { pullAddress, pushAddress } from '../areas/streaming'
 import { serve, type RunningSandbox } from '../serve'
 import { startTestPush } from './push'
+import { startStreaming } from './server'
 
 // The real streaming server with a real push: ffmpeg plays the studio software.
 let running: RunningSandbox
@@ -77,5 +79,20 @@ describe('streaming server', () => {
     await running.close()
     expect([await accepts(Number(port)), await accepts(flv)]).toEqual([false, false])
     running = undefined as unknown as RunningSandbox
+  })
+
+  it('fails to start on a port that is taken, instead of ending the process, and starts later', async () => {
+    const blocker = createServer().listen(0, '127.0.0.1')
+    await new Promise((r) => blocker.once('listening', r))
+    process.env.FLV_PORT = String((blocker.address() as { port: number }).port)
+    try {
+      await expect(startStreaming()).rejects.toThrow(/EADDRINUSE/)
+    } finally {
+      delete process.env.FLV_PORT
+      blocker.close()
+    }
+    const again = await startStreaming()
+    expect(again.flvOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
+    await again.close()
   })
 })

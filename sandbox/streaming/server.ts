@@ -71,6 +71,10 @@ async function start(rtmpPort: number, flvPort: number): Promise<StreamingServer
   }
   const rtmp = new NodeRtmpServer()
   const http = new NodeHttpServer()
+  // The library ends the whole process when its port is taken; the sandbox's start fails instead.
+  const [exitOnError] = http.httpServer.listeners('error')
+  if (exitOnError) http.httpServer.off('error', exitOnError as (e: Error) => void)
+  http.wsServer.on('error', () => {})
   // A stopped push is over at once: a player that connects later gets no picture left over from it.
   const noGrace = (session: { streamPath: string }) => {
     const broadcast = Context.broadcasts.get(session.streamPath)
