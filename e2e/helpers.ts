@@ -22,3 +22,9 @@ export async function expectAbove(upper: Locator, lower: Locator) {
   const [a, b] = [await upper.boundingBox(), await lower.boundingBox()]
   expect(a && b && a.y + a.height <= b.y, `${JSON.stringify(a)} above ${JSON.stringify(b)}`).toBe(true)
 }
+
+/** A real login of a seed student: the answer body the login page stores as `user`. */
+export async function signIn(page: Page, phone: string, password = 'Test1234') {
+  const res = await page.request.post('/tesmar/system/stuLogin', { form: { username: phone, password } })
+  return res.json()
+}

@@ -7,6 +7,7 @@ import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
 import shop from './areas/shop'
+import streaming from './areas/streaming'
 import talent from './areas/talent'
 import version from './areas/version'
 import works from './areas/works'
@@ -26,6 +27,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   chat,
   works,
   talent,
+  streaming,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
