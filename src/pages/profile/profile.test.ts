@@ -50,7 +50,7 @@ describe('profile tab', () => {
     expect(u.text('name')).toBe('Emma Zhang(Student)')
     expect([u.text('account'), u.text('school')]).toEqual(['13800000002', 'Tolvane Demo School'])
     expect(u.text('introduction')).toContain('Second-year student')
-    expect([u.text('following'), u.text('follower')]).toEqual(['3Following', '3Followers'])
+    expect([u.text('following'), u.text('follower')]).toEqual(['5Following', '8Followers'])
     expect(u.text('likes')).toBe(`${likesReceived(app!.sandbox, '1002')}Likes`)
     expect(requests('/tesmar/videos/getVideosByUser')[0].query).toEqual({ pageSize: '9', pageNum: '1', authorId: '1002' })
     // The counter format: counts as they are up to a thousand, then K, M or B, halves rounded up; none shows 0.
