@@ -58,8 +58,11 @@ export function openCell({ storage, pages }: Pick<Runtime, 'storage' | 'pages'>,
   void pages.navigateTo({ url: target.url }).catch((e) => console.error(e))
 }
 
+/** A count as the back end sends it: a finite number or a text of digits. */
+export const isCount = (v: unknown) => Number.isFinite(v) || (typeof v === 'string' && /^\d+$/.test(v))
+
 /** A profile counter as it comes; missing or not a count, "0". Counters are never shortened. */
-export const counter = (v: unknown) => (Number.isFinite(v) || (typeof v === 'string' && /^\d+$/.test(v)) ? String(v) : '0')
+export const counter = (v: unknown) => (isCount(v) ? String(v) : '0')
 
 /** The role a profile names: 0, "0" and the empty text are a student, any other value a teacher. */
 export function isStudent(userType: unknown): boolean {
