@@ -1,21 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox'
-import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
+import type { Sandbox } from '../../../sandbox'
+import { flush, holdAnswers, openSignedIn, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { signIn } from '../../testing/session'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
 /** Li Wei, logged in for real, opens the profile of `id` in English. */
 async function lookAt(id: string, prepare?: (sb: Sandbox) => void) {
-  const sandbox = startSandbox()
-  const user = await signIn(sandbox, '13800000001')
-  prepare?.(sandbox)
-  app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin', 'system-lang': 'en' } })
-  await app.runtime.pages.navigateTo({ url: `/pages/live_broadcast/look-user?id=${id}&uid=${id}` })
-  await flush()
+  app = await openSignedIn('13800000001', `/pages/live_broadcast/look-user?id=${id}&uid=${id}`, prepare)
   return userOf(app)
 }
 
@@ -23,14 +17,8 @@ async function lookAt(id: string, prepare?: (sb: Sandbox) => void) {
 const profileIs = (data: unknown) => (sb: Sandbox) => sb.scripts.push({ path: '/tesmar/user/getUserInfo', body: { code: 200, message: '成功', data } })
 const requests = (path: string) => app!.sandbox.requests.filter((r) => r.path === path)
 const cells = () => [...app!.topPage()!.querySelectorAll<HTMLElement>('[data-test="cell"]')]
-const tab = async (i: number) => {
-  userOf(app!).find('works-tabs').querySelectorAll<HTMLElement>('[role="tab"]')[i].click()
-  await flush()
-}
-const reachBottom = async () => {
-  for (const fn of app!.runtime.pages.top()!.hooks.reachBottom) fn()
-  await flush()
-}
+const tab = (i: number) => userOf(app!).tab('works-tabs', i)
+const reachBottom = () => userOf(app!).reachBottom()
 const opened = async (i: number) => {
   cells()[i].click()
   await app!.runtime.pages.idle()

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox'
-import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import type { Sandbox } from '../../../sandbox'
+import { flush, openSignedIn, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { signIn } from '../../testing/session'
 import { noPhoto } from './photo'
 
 let app: TestApp | undefined
@@ -11,12 +10,7 @@ afterEach(() => app?.unmount())
 
 /** Emma, logged in for real, opens a diamond page in English. */
 async function open(route: string, prepare?: (sb: Sandbox) => void) {
-  const sandbox = startSandbox()
-  const user = await signIn(sandbox, '13800000002')
-  prepare?.(sandbox)
-  app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin', 'system-lang': 'en'} })
-  await app.runtime.pages.navigateTo({ url: route })
-  await flush()
+  app = await openSignedIn('13800000002', route, prepare)
   return userOf(app)
 }
 const answerWith = (path: string, body: unknown) => (sb: Sandbox) => sb.scripts.push({ path: '/tesmar/user/data/' + path, body })

@@ -1,21 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox'
-import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
+import type { Sandbox } from '../../../sandbox'
+import { flush, holdAnswers, openSignedIn, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { signIn } from '../../testing/session'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
 /** Emma, logged in for real, opens a follow list page in English. */
 async function open(url: string, prepare?: (sb: Sandbox) => void) {
-  const sandbox = startSandbox()
-  const user = await signIn(sandbox, '13800000002')
-  prepare?.(sandbox)
-  app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin', 'system-lang': 'en' } })
-  await app.runtime.pages.navigateTo({ url })
-  await flush()
+  app = await openSignedIn('13800000002', url, prepare)
   return userOf(app)
 }
 const own = (id: string, prepare?: (sb: Sandbox) => void) => open(`/pages/profile/followings?id=${id}&uid=1002`, prepare)
@@ -40,14 +34,8 @@ const queries = (path: string) => requests(path).map((r) => r.query)
 const rows = () => [...app!.topPage()!.querySelectorAll<HTMLElement>('[data-test="row"]')]
 const names = () => rows().map((r) => r.querySelector('.follows__name')!.textContent)
 const buttons = () => rows().map((r) => r.querySelector('[data-test="row-button"]')?.textContent?.trim() ?? null)
-const reachBottom = async () => {
-  for (const fn of app!.runtime.pages.top()!.hooks.reachBottom) fn()
-  await flush()
-}
-const tab = async (i: number) => {
-  userOf(app!).find('follow-tabs').querySelectorAll<HTMLElement>('[role="tab"]')[i].click()
-  await flush()
-}
+const reachBottom = () => userOf(app!).reachBottom()
+const tab = (i: number) => userOf(app!).tab('follow-tabs', i)
 const press = async (i: number, part = 'row-button') => {
   rows()[i].querySelector<HTMLElement>(`[data-test="${part}"]`)!.click()
   await flush()

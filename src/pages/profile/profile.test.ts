@@ -26,14 +26,8 @@ async function openProfile(phone: string, opts: { role?: 'student' | 'teacher'; 
 const requests = (path: string) => app!.sandbox.requests.filter((r) => r.path === path)
 const cells = () => [...app!.topPage()!.querySelectorAll<HTMLElement>('[data-test="cell"]')]
 const plays = () => [...app!.topPage()!.querySelectorAll('[data-test="plays"]')].map((e) => e.textContent!.trim())
-const tab = async (i: number) => {
-  userOf(app!).find('works-tabs').querySelectorAll<HTMLElement>('[role="tab"]')[i].click()
-  await flush()
-}
-const reachBottom = async () => {
-  for (const fn of app!.runtime.pages.top()!.hooks.reachBottom) fn()
-  await flush()
-}
+const tab = (i: number) => userOf(app!).tab('works-tabs', i)
+const reachBottom = () => userOf(app!).reachBottom()
 /** A Vant dialog of the page is on screen when it is not hidden. */
 const dialog = (test: string) => {
   const d = app!.topPage()!.querySelector<HTMLElement>(`[data-test="${test}"]`)
