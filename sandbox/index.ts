@@ -1,7 +1,9 @@
 import accounts from './areas/accounts'
 import chat from './areas/chat'
 import controls from './areas/controls'
+import diamonds from './areas/diamonds'
 import documents from './areas/documents'
+import follows from './areas/follows'
 import library from './areas/library'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
@@ -28,6 +30,8 @@ const areas: ((sb: Sandbox) => void)[] = [
   works,
   talent,
   streaming,
+  follows,
+  diamonds,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -559,5 +559,6 @@ export default {
     所有学生的钻石量排名: 'Diamonds ranking of all accounts',
     包含系统统一赠送的: '*The ranking based on data from the initial diamonds (10,000)',
     系统发放: 'Initial Diamonds',
+    排行榜加载失败: 'The ranking could not be loaded. Please try again later.',
   },
 } satisfies MessageTable
