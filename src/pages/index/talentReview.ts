@@ -52,4 +52,4 @@ export const REVIEW_TEXTS: Record<ReviewState, { status: string; explanation: st
 }
 
 /** A date as the back end sent it; anything but a text shows as an empty line. */
-export const dateText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+export const dateText = (v: unknown): string => (typeof v === 'string' ? v : '')
