@@ -1,5 +1,6 @@
 import accounts from './areas/accounts'
 import chat from './areas/chat'
+import classes from './areas/classes'
 import controls from './areas/controls'
 import diamonds from './areas/diamonds'
 import documents from './areas/documents'
@@ -11,6 +12,7 @@ import registration from './areas/registration'
 import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
+import training from './areas/training'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -32,6 +34,8 @@ const areas: ((sb: Sandbox) => void)[] = [
   streaming,
   follows,
   diamonds,
+  classes,
+  training,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
