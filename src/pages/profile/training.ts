@@ -116,6 +116,18 @@ export function chartData(set: ChartSet, lines: { name: string; color: string }[
   return { categories: set.categories, series: lines.map((l, i) => ({ name: t(l.name), color: l.color, values: set.values[i] ?? [] })) }
 }
 
+/** One load of a class's summary. */
+export interface ClassLoad {
+  teaClassId: string
+  productId: string
+  /** The user's training edition, "en" when none is set. */
+  currentVersion: string
+  /** Whether this is still the newest load: what an older one gets back is dropped. */
+  current(): boolean
+  /** Hands the load's chart data to the charts after the next screen update and 500 ms later, unless a newer load has begun. */
+  showCharts(show: () => void): void
+}
+
 /** The wordings of a summary's tabs: message keys. */
 export interface ReportLabels {
   /** The second box, beside the number of tasks. */
