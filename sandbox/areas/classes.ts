@@ -1,5 +1,5 @@
 import type { Sandbox } from '../sandbox'
-import type { Reply } from '../types'
+import type { Reply, SandboxRequest } from '../types'
 import { accountUserOf, expired, type Account } from './accounts'
 
 /** A teaching class as the seed holds it: the row the class lists send, with who belongs to it. */
@@ -68,18 +68,29 @@ function sentNode(c: SeedClass, node: SeedNode): Record<string, unknown> {
 }
 
 /** The account service's own refusal. */
-export const refusedByAccountService = (message: string): Reply => ({ body: { code: -1, message, result: null } })
+const refused = (message: string): Reply => ({ body: { code: -1, message, result: null } })
 
-/** Teaching classes and their catalogues on the account service. */
-export default function classes(sb: Sandbox) {
-  // The catalogue of a class its students and teachers belong to; the product comes from the class, not the request.
-  sb.route('GET', '/stu/qimLiveAnswer/selectLiveCataList', (req) => {
+/**
+ * An account-service call about the class named by `teaClassId`, for its
+ * students and teachers; `fn` gives the `result` of the answer.
+ */
+export const aboutClassOnAccountService =
+  (sb: Sandbox, fn: (c: SeedClass, me: Account, req: SandboxRequest) => unknown) =>
+  (req: SandboxRequest): Reply => {
     const me = accountUserOf(sb, req)
     if (!me) return expired('account')
     const c = classOf(sb, req.query.teaClassId)
-    if (!c) return refusedByAccountService('教学班不存在')
-    if (!belongsTo(c, me)) return refusedByAccountService('无权查看该教学班')
-    const modules = (seedOf(sb).catalogues[c.productId] ?? []).map((m) => ({ ...m, catalogTree: m.catalogTree.map((n) => sentNode(c, n)) }))
-    return { body: { code: 1, message: '成功', result: modules } }
-  })
+    if (!c) return refused('教学班不存在')
+    if (!belongsTo(c, me)) return refused('无权查看该教学班')
+    return { body: { code: 1, message: '成功', result: fn(c, me, req) } }
+  }
+
+/** Teaching classes and their catalogues on the account service. */
+export default function classes(sb: Sandbox) {
+  // The product's catalogue comes from the class, not from the request.
+  sb.route(
+    'GET',
+    '/stu/qimLiveAnswer/selectLiveCataList',
+    aboutClassOnAccountService(sb, (c) => (seedOf(sb).catalogues[c.productId] ?? []).map((m) => ({ ...m, catalogTree: m.catalogTree.map((n) => sentNode(c, n)) }))),
+  )
 }

@@ -1,7 +1,7 @@
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
-import { accountUserOf, expired, signedIn, type Account } from './accounts'
-import { belongsTo, classOf, isTeacherOf, refusedByAccountService, tasksOf, type SeedClass, type SeedNode } from './classes'
+import { signedIn, type Account } from './accounts'
+import { aboutClassOnAccountService, belongsTo, classOf, isTeacherOf, tasksOf, type SeedClass, type SeedNode } from './classes'
 import type { SeedWork } from './works'
 
 /**
@@ -110,25 +110,18 @@ export default function training(sb: Sandbox) {
   sb.route('POST', '/tesmar/videos/getPointSummary', pointSummary('video'))
   sb.route('POST', '/tesmar/live/getPointSummary', pointSummary('live'))
 
-  sb.route('GET', '/stu/qimLiveAnswer/getTrainTotalNum', (req) => {
-    const me = accountUserOf(sb, req)
-    if (!me) return expired('account')
-    const c = classOf(sb, req.query.teaClassId)
-    if (!c) return refusedByAccountService('教学班不存在')
-    if (!belongsTo(c, me)) return refusedByAccountService('无权查看该教学班')
-    const tasks = tasksOf(sb, c)
-    return {
-      body: {
-        code: 1,
-        message: '成功',
-        result: {
-          shortVideoNum: tasks.filter((t) => t.liveType === 'video').length,
-          liveVideoNum: tasks.filter((t) => t.liveType === 'live').length,
-          studentNum: c.students.length,
-        },
-      },
-    }
-  })
+  sb.route(
+    'GET',
+    '/stu/qimLiveAnswer/getTrainTotalNum',
+    aboutClassOnAccountService(sb, (c) => {
+      const tasks = tasksOf(sb, c)
+      return {
+        shortVideoNum: tasks.filter((t) => t.liveType === 'video').length,
+        liveVideoNum: tasks.filter((t) => t.liveType === 'live').length,
+        studentNum: c.students.length,
+      }
+    }),
+  )
 
   // The share of (student, task) pairs answered, over the task and student numbers the app read before.
   sb.route(
