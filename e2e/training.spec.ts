@@ -54,6 +54,13 @@ test('a student drags the chart sideways without turning the tab, taps a point, 
   await expect(chart.locator('div').filter({ hasText: 'The Highest Marks' }).last()).toBeVisible()
   await look(page, 'training-en-tooltip')
 
+  // Up and down, a finger on the chart still scrolls the page.
+  const body = topPage(page).locator('.rt-page__body')
+  const scrolled = await body.evaluate((el) => el.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+  await drag(page, { x, y: y - 60 }, { x, y: y + 60 })
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeLessThan(scrolled)
+
   // A swipe on the figures turns to the lives.
   const counters = await middleOf(page, 'sheet')
   await drag(page, { x: counters.x + 150, y: counters.y - 200 }, { x: counters.x - 150, y: counters.y - 200 })

@@ -22,8 +22,8 @@ describe('line chart option', () => {
     expect(o.yAxis).not.toHaveProperty('max')
   })
 
-  it('shows three categories at a time, moved by a drag and never resized', () => {
-    expect(lineOption(data(7, 7)).dataZoom).toEqual([expect.objectContaining({ type: 'inside', startValue: 0, endValue: 2, zoomLock: true })])
+  it('shows three categories at a time, moved by a drag that leaves the page its scrolling, and never resized', () => {
+    expect(lineOption(data(7, 7)).dataZoom).toEqual([expect.objectContaining({ type: 'inside', startValue: 0, endValue: 2, zoomLock: true, preventDefaultMouseMove: false })])
     expect(lineOption(data(3, 3)).dataZoom).toEqual([])
     expect(lineOption(data(0)).series).toEqual([])
   })

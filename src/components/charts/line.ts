@@ -51,9 +51,10 @@ export function lineOption({ categories, series }: LineData): LineOption {
     },
     yAxis: { type: 'value', splitLine: { show: false }, axisLine: { show: true }, axisLabel: { fontSize: FONT_SIZE } },
     // A window of three categories that a drag moves and nothing resizes; lines run on past its edges.
+    // The drag leaves the browser its own gestures, so a finger moving up or down still scrolls the page.
     dataZoom:
       categories.length > CATEGORIES_IN_VIEW
-        ? [{ type: 'inside', xAxisIndex: 0, startValue: 0, endValue: CATEGORIES_IN_VIEW - 1, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseWheel: true, filterMode: 'none' }]
+        ? [{ type: 'inside', xAxisIndex: 0, startValue: 0, endValue: CATEGORIES_IN_VIEW - 1, zoomLock: true, zoomOnMouseWheel: false, moveOnMouseWheel: true, preventDefaultMouseMove: false, filterMode: 'none' }]
         : [],
     series: series.map((s) => ({
       type: 'line',
