@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getInstanceByDom } from 'echarts/core'
 import { startSandbox, type Sandbox } from '../../../sandbox'
 import { chartKinds } from '../../components/charts/kinds'
@@ -9,6 +9,8 @@ import { signIn } from '../../testing/session'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
+// The chart library is in place before the pages open, as it would be while a page loads; its first import is slow.
+beforeAll(() => chartKinds.line.load(), 60_000)
 
 const EMMA = '13800000002'
 const WANG = '13900000001'
@@ -34,8 +36,7 @@ async function open(role: 'student' | 'teacher', { query = 'currentClass=301&pro
   prepare?.(sandbox)
   const teaClassList = JSON.stringify(classList(sandbox, user.data.userInfo.uid as string))
   app = await bootTestApp({ sandbox, storage: { user, user_type: role === 'student' ? 'stuLogin' : 'techLogin', 'system-lang': 'en', teaClassList } })
-  // The test document has no layout: the charts get a phone's size. Their library has arrived, as it would while the page loads.
-  await chartKinds.line.load()
+  // The test document has no layout: the charts get a phone's size.
   app.runtime.measure.sizes = { 'training-chart': { width: 350, height: 232 } }
   const held = hold.map((path) => holdAnswers(app!, path))
   await app.runtime.pages.navigateTo({ url: `/pages/profile/${role === 'student' ? 'training' : 'teaTraining'}?${query}` })
