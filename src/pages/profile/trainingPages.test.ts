@@ -3,14 +3,15 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getInstanceByDom } from 'echarts/core'
 import { startSandbox, type Sandbox } from '../../../sandbox'
 import { chartKinds } from '../../components/charts/kinds'
+import { registry } from '../../pages.config'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { signIn } from '../../testing/session'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
-// The chart library is in place before the pages open, as it would be while a page loads; its first import is slow.
-beforeAll(() => chartKinds.line.load(), 60_000)
+// The pages' code and the chart library are in place before the tests, as they would be while a page loads: their first import is slow.
+beforeAll(() => Promise.all([chartKinds.line.load(), registry.load('pages/profile/training'), registry.load('pages/profile/teaTraining')]), 60_000)
 
 const EMMA = '13800000002'
 const WANG = '13900000001'
