@@ -3,6 +3,7 @@ import chat from './areas/chat'
 import controls from './areas/controls'
 import documents from './areas/documents'
 import library from './areas/library'
+import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
@@ -21,6 +22,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   objectStore,
   shop,
   library,
+  moderation,
   chat,
 ]
 

@@ -68,6 +68,9 @@ export interface RuntimeParts {
 export function createRuntime(parts: RuntimeParts): Runtime {
   const contexts = createContextManager()
   const app = createAppService(parts.onSplashClose, parts.installed)
+  const pages = createPageStack(parts.registry, contexts, () => app.quit())
+  app.onHide(() => pages.appHidden())
+  app.onShow(() => pages.appShown())
   return {
     storage: parts.storage,
     clock: parts.clock,
@@ -79,7 +82,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pickers: parts.pickers,
     feedback: createFeedback(parts.clock),
     system: parts.system,
-    pages: createPageStack(parts.registry, contexts, () => app.quit()),
+    pages,
     contexts,
     app,
     webView: parts.webView,

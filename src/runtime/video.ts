@@ -1,8 +1,14 @@
 import { inject, provide, type InjectionKey } from 'vue'
 
+/**
+ * What a play call came to: `refused` when the browser would not start sound
+ * that no tap asked for (it plays muted), `absent` when no element has the id.
+ */
+export type PlayOutcome = 'playing' | 'refused' | 'failed' | 'absent'
+
 /** What a page or component can tell one of its video elements to do. */
 export interface VideoContext {
-  play(): void
+  play(): Promise<PlayOutcome>
   pause(): void
   seek(seconds: number): void
   /** Pauses and goes back to the start. */
@@ -11,7 +17,7 @@ export interface VideoContext {
 
 /** How the element itself is driven: the browser's media element, or a recorder in tests. */
 export interface MediaDriver {
-  play(el: HTMLVideoElement, id: string): void
+  play(el: HTMLVideoElement, id: string): Promise<PlayOutcome>
   pause(el: HTMLVideoElement, id: string): void
   seek(el: HTMLVideoElement, id: string, seconds: number): void
 }
@@ -43,7 +49,10 @@ export function createVideoService(driver: MediaDriver): VideoService {
           }
         },
         context: (id) => ({
-          play: () => withEl(id, (el) => driver.play(el, id)),
+          play: () => {
+            const el = elements.get(id)
+            return el ? driver.play(el, id) : Promise.resolve('absent')
+          },
           pause: () => withEl(id, (el) => driver.pause(el, id)),
           seek: (s) => withEl(id, (el) => driver.seek(el, id, s)),
           stop: () =>
@@ -58,9 +67,14 @@ export function createVideoService(driver: MediaDriver): VideoService {
 }
 
 export const browserMediaDriver: MediaDriver = {
-  play(el) {
-    // A refused play (autoplay policy, unplayable file) shows as the element's error or pause, not a rejection.
-    el.play()?.catch(() => undefined)
+  async play(el) {
+    try {
+      await el.play()
+      return 'playing'
+    } catch (e) {
+      // An unplayable file shows as the element's error event; the autoplay policy only as this refusal.
+      return (e as { name?: string })?.name === 'NotAllowedError' && !el.muted ? 'refused' : 'failed'
+    }
   },
   pause: (el) => el.pause(),
   seek(el, _id, seconds) {
@@ -71,18 +85,25 @@ export const browserMediaDriver: MediaDriver = {
 export interface TestVideo extends VideoService {
   /** Everything the elements were told, oldest first. */
   readonly calls: { id: string; action: 'play' | 'pause' | 'seek'; seconds?: number }[]
+  /** Plays as a browser that has seen no tap yet: sound is refused, a muted element plays. */
+  refuseSound: boolean
 }
 
 export function createTestVideo(): TestVideo {
   const calls: TestVideo['calls'] = []
-  return {
+  const video: TestVideo = {
     calls,
+    refuseSound: false,
     ...createVideoService({
-      play: (_el, id) => void calls.push({ id, action: 'play' }),
+      play(el, id) {
+        calls.push({ id, action: 'play' })
+        return Promise.resolve(video.refuseSound && !el.muted ? 'refused' : 'playing')
+      },
       pause: (_el, id) => void calls.push({ id, action: 'pause' }),
       seek: (_el, id, seconds) => void calls.push({ id, action: 'seek', seconds }),
     }),
   }
+  return video
 }
 
 const SCOPE_KEY: InjectionKey<VideoScope> = Symbol('video-scope')
