@@ -16,3 +16,20 @@ export function topPage(page: Page) {
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
+
+/**
+ * A finger swipe up the screen from (195, 600), as a touch screen sends it:
+ * down, 10 moves a frame apart, up; the list flings on from the last move.
+ */
+export async function swipeUp(page: Page, distance = 300) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const y = 600
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (i * distance) / 10 }] })
+    await new Promise((r) => setTimeout(r, 16))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
