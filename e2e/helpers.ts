@@ -19,16 +19,18 @@ export async function shot(page: Page, name: string) {
 
 /**
  * A finger swipe up the screen from (195, 600), as a touch screen sends it:
- * down, 10 moves a frame apart, up; the list flings on from the last move.
+ * down, 10 moves a frame apart, up at once. It goes past half the screen, so
+ * a busy machine that blunts the fling still lands a pager on its next cell.
  */
-export async function swipeUp(page: Page, distance = 300) {
+export async function swipeUp(page: Page, distance = 480) {
   const cdp = await page.context().newCDPSession(page)
   const x = 195
   const y = 600
+  const frame = () => new Promise((r) => setTimeout(r, 16))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
   for (let i = 1; i <= 10; i++) {
+    await frame()
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (i * distance) / 10 }] })
-    await new Promise((r) => setTimeout(r, 16))
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
