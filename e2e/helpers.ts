@@ -9,6 +9,20 @@ export async function freshStart(page: Page, query = '') {
   await expect(page.locator('#splash')).toHaveCount(0)
 }
 
+/** A fresh phone in that interface language, logged in through the form as a student: the home tab shows. */
+export async function loginAs(page: Page, phone: string, lang = 'zh-Hans') {
+  await freshStart(page)
+  await page.evaluate((l) => localStorage.setItem('tolvane:A:system-lang', JSON.stringify(l)), lang)
+  await page.reload()
+  await topPage(page).locator('[data-test="role-student"]').click()
+  const login = topPage(page)
+  await login.locator('[data-test="phone"]').fill(phone)
+  await login.locator('[data-test="password"]').fill('Test1234')
+  await login.locator('[data-test="agree"]').click()
+  await login.locator('[data-test="login"]').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs', { timeout: 10_000 })
+}
+
 export function topPage(page: Page) {
   return page.locator('.rt-page:visible')
 }

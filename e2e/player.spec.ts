@@ -1,18 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { freshStart, shot, swipeUp, topPage } from './helpers'
-
-async function loginAs(page: Page, phone: string, lang = 'zh-Hans') {
-  await freshStart(page)
-  await page.evaluate((l) => localStorage.setItem('tolvane:A:system-lang', JSON.stringify(l)), lang)
-  await page.reload()
-  await topPage(page).locator('[data-test="role-student"]').click()
-  const login = topPage(page)
-  await login.locator('[data-test="phone"]').fill(phone)
-  await login.locator('[data-test="password"]').fill('Test1234')
-  await login.locator('[data-test="agree"]').click()
-  await login.locator('[data-test="login"]').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs', { timeout: 10_000 })
-}
+import { loginAs, shot, swipeUp, topPage } from './helpers'
 
 const current = (page: Page) => topPage(page).locator('[data-test="cell"][data-current="true"]')
 const playing = (page: Page) =>
