@@ -76,7 +76,8 @@ async function run(platform: 'android' | 'ios') {
   const bench = await page.evaluate(() => (window as unknown as { bench: Bench }).bench)
   await context.close()
   const total = spread(bench.frames.map((f, i) => f - bench.ends[i]))
-  const settle = spread(bench.changes.map((c, i) => c - bench.ends[i]))
+  // On iOS the list is past half way when the finger lifts, so the change can come first.
+  const settle = spread(bench.changes.map((c, i) => Math.max(0, c - bench.ends[i])))
   console.log(
     `${platform}: ${bench.frames.length} swipes, swipe end to next video's first frame: median ${total.median} ms, 95th percentile ${total.p95} ms ` +
       `(until the list made it current: median ${settle.median} ms, 95th percentile ${settle.p95} ms); at most ${bench.maxVideos} video elements alive`,

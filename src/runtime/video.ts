@@ -2,7 +2,8 @@ import { inject, provide, type InjectionKey } from 'vue'
 
 /**
  * What a play call came to: `refused` when the browser would not start sound
- * that no tap asked for (it plays muted), `absent` when no element has the id.
+ * that no tap asked for (the element stays paused; muted, it would play),
+ * `absent` when no element has the id.
  */
 export type PlayOutcome = 'playing' | 'refused' | 'failed' | 'absent'
 
