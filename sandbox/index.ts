@@ -5,6 +5,7 @@ import diamonds from './areas/diamonds'
 import documents from './areas/documents'
 import follows from './areas/follows'
 import library from './areas/library'
+import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
@@ -26,6 +27,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   objectStore,
   shop,
   library,
+  moderation,
   chat,
   works,
   talent,

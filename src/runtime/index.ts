@@ -77,6 +77,9 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     documents.close()
     return true
   }
+  const pages = createPageStack(parts.registry, contexts, () => app.quit(), closeDocument)
+  app.onHide(() => pages.appHidden())
+  app.onShow(() => pages.appShown())
   return {
     storage: parts.storage,
     clock: parts.clock,
@@ -88,7 +91,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pickers: parts.pickers,
     feedback: createFeedback(parts.clock),
     system: parts.system,
-    pages: createPageStack(parts.registry, contexts, () => app.quit(), closeDocument),
+    pages,
     contexts,
     app,
     webView: parts.webView,
