@@ -5,4 +5,6 @@ export const sandboxConfig = {
   distributionApiKey: process.env.VITE_DISTRIBUTION_API_KEY || '0123456789abcdef0123456789abcdef',
   distributionAppKey: process.env.VITE_DISTRIBUTION_APP_KEY || 'fedcba9876543210fedcba9876543210',
   buildPassword: process.env.VITE_DISTRIBUTION_BUILD_PASSWORD || '',
+  /** Where the streaming server takes and serves the reserved lives' streams. */
+  rtmpBase: process.env.SANDBOX_RTMP_BASE || 'rtmp://127.0.0.1:1935/live',
 }

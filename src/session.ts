@@ -1,4 +1,5 @@
 import type { Storage } from './runtime/storage'
+import { isRecord } from './utils'
 
 export interface UserInfo {
   uid?: string | number
@@ -26,8 +27,6 @@ export interface UserRecord {
   }
   [key: string]: unknown
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The stored user when it is a well-formed record; null, "", a missing key or anything malformed is nobody. */
 export function readStoredUser(storage: Storage): UserRecord | null {

@@ -2,6 +2,9 @@
 
 const HEX = '0123456789ABCDEF'
 
+/** A plain record: not null, not a list. Answers and stored values are checked with it before their fields are read. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /**
  * A new identifier in the layout of a version-4 UUID, upper-case. Object
  * keys only need to differ, so ordinary pseudo-random numbers do.

@@ -41,6 +41,16 @@ export function userOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
   return s && accountsOf(sb).find((a) => a.uid === s.uid)
 }
 
+/**
+ * The signed-in account of a request to one service: the main back end knows
+ * its sessions by `token` alone, the account service by `idToken` alone.
+ */
+export function sessionAccount(sb: Sandbox, req: SandboxRequest, service: 'main' | 'account'): Account | undefined {
+  const name = service === 'main' ? 'token' : 'idtoken'
+  const value = req.headers[name]
+  return value ? userOf(sb, { ...req, headers: { [name]: value } }) : undefined
+}
+
 /** The expired-login answer the real services give. */
 export const expired = (service: 'main' | 'account'): Reply =>
   service === 'main' ? { body: { code: 1003, message: '登录过期' } } : { body: { code: '514', message: '登录过期' } }

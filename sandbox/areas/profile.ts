@@ -1,5 +1,5 @@
 import type { Sandbox } from '../sandbox'
-import { expired, userInfoOf, userOf } from './accounts'
+import { expired, sessionAccount, userInfoOf } from './accounts'
 
 const EDITIONS = ['en', 'jp']
 
@@ -8,8 +8,7 @@ export default function profile(sb: Sandbox) {
   sb.route('GET', '/tesmar/get/checktkapi', () => ({ body: { code: 200, message: 'ok', data: null } }))
 
   sb.route('POST', '/tesmar/user/updateUserInfo', (req) => {
-    // The main back end knows its sessions by `token` alone.
-    const account = req.headers.token ? userOf(sb, { ...req, headers: { token: req.headers.token } }) : undefined
+    const account = sessionAccount(sb, req, 'main')
     if (!account) return expired('main')
     const body = req.json() as Record<string, unknown> | undefined
     if (!body || typeof body !== 'object') return { body: { code: 500, message: '参数错误', data: null } }

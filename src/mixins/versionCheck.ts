@@ -1,7 +1,7 @@
+import { isRecord } from '../utils'
+
 /** What the version answer means for the installed app. */
 export type Verdict = 'offer' | 'latest' | 'nothing'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A version code as a number: a whole number or its decimal text, else NaN. */
 function codeOf(v: unknown): number {

@@ -1,25 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { startSandbox, type Sandbox } from '../../../sandbox'
+import { startSandbox } from '../../../sandbox'
 import { bootTestApp, flush, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
+import { sessionOf } from '../../testing/session'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
-
-const enc = new TextEncoder()
-
-/** A real session of a seed account, as the login stores it. */
-async function sessionOf(sb: Sandbox, phone: string) {
-  const res = await sb.handle({
-    method: 'POST',
-    url: '/tesmar/system/stuLogin',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: enc.encode(`username=${phone}&password=Test1234`),
-  })
-  return JSON.parse(new TextDecoder().decode(res!.body))
-}
 
 const settingsStandIn = defineComponent({ setup: () => () => h('p', 'settings') })
 
