@@ -16,3 +16,9 @@ export function topPage(page: Page) {
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
+
+/** A real login of a seed student: the answer body the login page stores as `user`. */
+export async function signIn(page: Page, phone: string, password = 'Test1234') {
+  const res = await page.request.post('/tesmar/system/stuLogin', { form: { username: phone, password } })
+  return res.json()
+}

@@ -1,14 +1,15 @@
 import { expect, test, type Page } from './fixtures'
 import { liveInfo as demoTask } from '../src/demoTask'
 import { sampleTask } from '../src/testing/tasks'
-import { freshStart, shot, topPage } from './helpers'
+import { freshStart, shot, signIn, topPage } from './helpers'
 import { navigateTo, store } from './runtime'
 
 const user = (langVersion: string) => ({ code: 1, data: { token: 't', idToken: 'i', userInfo: { uid: '1', userType: '0', langVersion } } })
 
 async function launchAs(page: Page, values: Record<string, unknown>) {
   await freshStart(page)
-  await store(page, values)
+  // The task page asks the back end for the student's records: it needs a real session.
+  await store(page, { user: await signIn(page, '13800000002'), ...values })
   await page.reload()
   await expect(page.locator('#splash')).toHaveCount(0)
 }
@@ -43,7 +44,7 @@ test('tab bar and header strip: five entries in "en", four in "jp"; Training ope
 })
 
 test('task popup on the demo task: both tabs, and the demonstration video plays in the pager', async ({ page }) => {
-  await launchAs(page, { user: user('en'), livetaskinfo: demoTask })
+  await launchAs(page, { livetaskinfo: demoTask })
   await navigateTo(page, '/pages/live/index')
   const sheet = topPage(page).locator('[data-test="task-popup"]')
   await expect(sheet).toBeVisible()
@@ -84,7 +85,7 @@ test('task popup on the demo task: both tabs, and the demonstration video plays 
 
 test('task popup on a fetched task: picture, audio and document attachments; hostile HTML stays inert', async ({ page }) => {
   const task = sampleTask({ pjtDemand: '<p>Plan <b>the flow</b>.</p><img src="x" onerror="window.__hit = 1"><a href="javascript:window.__hit = 1">go</a>' })
-  await launchAs(page, { user: user('en'), livetaskinfo: task })
+  await launchAs(page, { livetaskinfo: task })
   await navigateTo(page, '/pages/live/index')
   const sheet = topPage(page).locator('[data-test="task-popup"]')
   const viewer = sheet.locator('.appendix[data-list="pjtAttach"]')
@@ -118,7 +119,7 @@ test('task popup on a fetched task: picture, audio and document attachments; hos
 
 test('a document whose download fails says so and opens nothing', async ({ page }) => {
   const missing = { fileName: 'missing', fileSize: 0, fileType: 'docx', fileUrl: '/teaching-resources/samples/missing.docx' }
-  await launchAs(page, { user: user('en'), livetaskinfo: sampleTask({ pjtAttach: JSON.stringify([missing]) }) })
+  await launchAs(page, { livetaskinfo: sampleTask({ pjtAttach: JSON.stringify([missing]) }) })
   await navigateTo(page, '/pages/live/index')
   await topPage(page).locator('.appendix__doc-link').tap()
   await expect(page.locator('.rt-toast')).toHaveText('附件下载失败')

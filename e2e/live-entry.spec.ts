@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs'
+import { expect, test } from './fixtures'
+import { freshStart, shot, signIn, topPage } from './helpers'
+import { navigateTo, store } from './runtime'
+
+const seed = JSON.parse(readFileSync(new URL('../sandbox/seed/training.json', import.meta.url), 'utf8'))
+
+/** The first live task of the English class, as the catalogue stores the tapped node. */
+function catalogueNode() {
+  const task = seed.tasks.find((t: { catalogName: string }) => t.catalogName === '直播任务一：产品介绍')
+  const cls = seed.classes.find((c: { productId: string }) => c.productId === task.productId)
+  return {
+    teaClassId: cls.id,
+    nr: { liveType: 'live', catalogId: task.catalogId, teaClassId: cls.id, productId: task.productId, editionId: task.editionId, catalogName: task.catalogName },
+  }
+}
+
+for (const [lang, title] of [['zh-Hans', '直播模拟'], ['en', 'Livestream Simulation']]) {
+  test(`${lang}: from a catalogue task through the mode choice into the method choice and its cards`, async ({ page }) => {
+    await freshStart(page)
+    const { nr, teaClassId } = catalogueNode()
+    await store(page, { user: await signIn(page, '13800000002'), user_type: 'stuLogin', teaClassId, nr, 'system-lang': lang })
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await navigateTo(page, '/pages/teachingclass/videoCatalog')
+    await navigateTo(page, '/pages/live/index')
+
+    const sheet = topPage(page).locator('[data-test="task-popup"]')
+    await expect(sheet).toContainText('travel mug')
+    await page.waitForTimeout(400)
+    await shot(page, `mode-choice-task-${lang}`)
+    await sheet.locator('[data-test="task-popup-handle"]').tap()
+    await expect(sheet).toBeHidden()
+    // The seeded student has a practice live and an evaluated test of this task.
+    await expect(topPage(page).locator('[data-test="link-practice"]')).toHaveAttribute('aria-disabled', 'false')
+    await expect(topPage(page).locator('[data-test="link-training"]')).toHaveAttribute('aria-disabled', 'false')
+    await shot(page, `mode-choice-${lang}`)
+
+    await topPage(page).locator('[data-test="card-practice"]').tap()
+    const dialog = topPage(page).locator('[data-test="enter-dialog"]')
+    await expect(dialog).toBeVisible()
+    await page.waitForTimeout(300)
+    await shot(page, `mode-choice-dialog-${lang}`)
+    await dialog.locator('.van-dialog__confirm').tap()
+
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/choose')
+    await expect(topPage(page).locator('.rt-navbar__title')).toHaveText(title)
+    await expect(topPage(page).locator('[data-test="method-mobile"]')).toHaveAttribute('aria-disabled', 'false')
+    await topPage(page).locator('[data-test="method-pro"]').tap()
+    await expect(topPage(page).locator('[data-test="method-ytj"]')).toBeVisible()
+    await page.waitForTimeout(300)
+    await shot(page, `method-choice-${lang}`)
+
+    await topPage(page).locator('[data-test="method-neo"]').tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/neo')
+    await expect(topPage(page).locator('[data-test="query"]')).toContainText('neo')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/choose')
+    await topPage(page).locator('[data-test="method-mobile"]').tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live_broadcast/ece/ece')
+
+    const reserved = await (await page.request.get('/_sandbox/requests?path=/tesmar/api/v1/live/createNew')).json()
+    expect(reserved).toHaveLength(1)
+  })
+}
