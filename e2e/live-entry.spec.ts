@@ -1,24 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { expect, test } from './fixtures'
+import { seededNode } from '../src/testing/tasks'
 import { freshStart, shot, signIn, topPage } from './helpers'
 import { navigateTo, store } from './runtime'
 
 const seed = JSON.parse(readFileSync(new URL('../sandbox/seed/training.json', import.meta.url), 'utf8'))
 
-/** The first live task of the English class, as the catalogue stores the tapped node. */
-function catalogueNode() {
-  const task = seed.tasks.find((t: { catalogName: string }) => t.catalogName === '直播任务一：产品介绍')
-  const cls = seed.classes.find((c: { productId: string }) => c.productId === task.productId)
-  return {
-    teaClassId: cls.id,
-    nr: { liveType: 'live', catalogId: task.catalogId, teaClassId: cls.id, productId: task.productId, editionId: task.editionId, catalogName: task.catalogName },
-  }
-}
-
 for (const [lang, title] of [['zh-Hans', '直播模拟'], ['en', 'Livestream Simulation']]) {
   test(`${lang}: from a catalogue task through the mode choice into the method choice and its cards`, async ({ page }) => {
     await freshStart(page)
-    const { nr, teaClassId } = catalogueNode()
+    const { nr, teaClassId } = seededNode(seed, '直播任务一：产品介绍')
     await store(page, { user: await signIn(page, '13800000002'), user_type: 'stuLogin', teaClassId, nr, 'system-lang': lang })
     await page.reload()
     await expect(page.locator('#splash')).toHaveCount(0)

@@ -31,7 +31,7 @@ describe('sandbox training tasks', () => {
     ['its teacher, though closed', '13900000001', '直播任务三：收尾话术', { authority: true }],
   ])('getLiveTaskInfo for %s', async (_n, phone, task, result) => {
     const { sb, account } = await signedIn(phone)
-    const { nr } = seededNode(sb, task)
+    const { nr } = seededNode(sb.state.training, task)
     const answer = await get(sb, '/stu/qimLiveAnswer/getLiveTaskInfo', nr, account)
     expect(answer).toMatchObject({ code: 1, result: { ...result, catalogName: task, liveInfo: { catalogId: nr.catalogId } } })
   })
@@ -43,13 +43,13 @@ describe('sandbox training tasks', () => {
     ['a class that does not take the task', (s: Awaited<ReturnType<typeof signedIn>>) => s.account, { teaClassId: 'none' }, -1],
   ])('getLiveTaskInfo refuses %s', async (_n, headers, change, code) => {
     const s = await signedIn(EMMA)
-    const { nr } = seededNode(s.sb, INTRO)
+    const { nr } = seededNode(s.sb.state.training, INTRO)
     expect((await get(s.sb, '/stu/qimLiveAnswer/getLiveTaskInfo', { ...nr, ...change }, headers(s))).code).toBe(code)
   })
 
   it('lists only the signed-in student\'s records of that task in that class, newest first', async () => {
     const { sb, main } = await signedIn(EMMA)
-    const { nr } = seededNode(sb, INTRO)
+    const { nr } = seededNode(sb.state.training, INTRO)
     const simulated = await get(sb, '/tesmar/user/data/getSimulatedLive', { teaClassId: nr.teaClassId, catalogId: nr.catalogId }, main)
     expect(simulated.data.map((r: { liveType: number; startedAt: string; anchorId: string }) => [r.liveType, r.startedAt, r.anchorId])).toEqual([
       [2, '2026-3-9 10:00:00', '1002'],
@@ -72,7 +72,7 @@ describe('sandbox live reservation', () => {
 
   it('reserves a live for the task with its own push and pull addresses', async () => {
     const s = await signedIn(EMMA)
-    const { nr, task } = seededNode(s.sb, INTRO)
+    const { nr, task } = seededNode(s.sb.state.training, INTRO)
     const a = await reserve(s, { trainId: task.liveInfo.id, classId: nr.teaClassId, anchor: s.uid })
     const b = await reserve(s, { trainId: task.liveInfo.id, classId: nr.teaClassId, anchor: s.uid })
     expect(a).toMatchObject({ code: 200, data: { trainId: task.liveInfo.id, pushLiveInfo: { rtmpUrl: expect.stringMatching(/^rtmp:\/\//) } } })
@@ -83,7 +83,7 @@ describe('sandbox live reservation', () => {
 
   it('reserves the free live without a task', async () => {
     const s = await signedIn(EMMA)
-    const { nr } = seededNode(s.sb, INTRO)
+    const { nr } = seededNode(s.sb.state.training, INTRO)
     expect(await reserve(s, { classId: nr.teaClassId, anchor: s.uid, liveModeType: '0' })).toMatchObject({ code: 200, data: { liveModeType: '0' } })
     expect(await reserve(s, { trainId: demoTask.liveInfo.id, classId: nr.teaClassId, anchor: s.uid })).toMatchObject({ code: 200 })
   })
@@ -96,8 +96,8 @@ describe('sandbox live reservation', () => {
     ['a task of another product', { anchor: 'self', task: 'ライブ課題一：商品紹介' }, undefined, 500],
   ])('refuses %s', async (_n, change, headers, code) => {
     const s = await signedIn(EMMA)
-    const { nr, task } = seededNode(s.sb, INTRO)
-    const other = change.task ? seededNode(s.sb, change.task).task : task
+    const { nr, task } = seededNode(s.sb.state.training, INTRO)
+    const other = change.task ? seededNode(s.sb.state.training, change.task).task : task
     const query = { trainId: change.trainId ?? other.liveInfo.id, classId: change.classId ?? nr.teaClassId, anchor: change.anchor === 'self' ? s.uid : change.anchor }
     expect((await reserve(s, query, headers)).code).toBe(code)
     expect(reservationsOf(s.sb)).toEqual([])

@@ -41,7 +41,14 @@ export interface LiveRecord {
   [field: string]: unknown
 }
 
-const training = (sb: Sandbox) => sb.state.training as { classes: TeachingClass[]; tasks: SeedTask[]; records: LiveRecord[] }
+/** The seed file `training.json`. */
+export interface TrainingSeed {
+  classes: TeachingClass[]
+  tasks: SeedTask[]
+  records: LiveRecord[]
+}
+
+const training = (sb: Sandbox) => sb.state.training as TrainingSeed
 
 export const classesOf = (sb: Sandbox) => training(sb).classes
 export const tasksOf = (sb: Sandbox) => training(sb).tasks

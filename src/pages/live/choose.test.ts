@@ -20,7 +20,7 @@ const CREATE = '/tesmar/api/v1/live/createNew'
 async function open(opts: { scripts?: ScriptedAnswer[]; storage?: Record<string, unknown>; globals?: Record<string, unknown> } = {}) {
   const sandbox = startSandbox()
   const user = await sessionOf(sandbox, '13800000002')
-  const { nr, teaClassId, task } = seededNode(sandbox, '直播任务一：产品介绍')
+  const { nr, teaClassId, task } = seededNode(sandbox.state.training, '直播任务一：产品介绍')
   sandbox.scripts.push(...(opts.scripts ?? []))
   app = await bootTestApp({
     sandbox,
@@ -113,6 +113,14 @@ describe('live method choice', () => {
     await u.click('method-mobile')
     await settle()
     expect(app!.topRoute()).toBe('pages/live_broadcast/ece/ece')
+  })
+
+  it('a reservation that answers after the student has left is not held', async () => {
+    await open({ scripts: [{ path: CREATE, delayMs: 200, times: 1 }] })
+    await app!.runtime.pages.navigateBack()
+    await settle(250)
+    expect(creates()).toHaveLength(1)
+    expect(held()).toBeUndefined()
   })
 
   it.each([

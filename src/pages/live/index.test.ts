@@ -23,7 +23,7 @@ const ABILITY = '/tesmar/user/data/getAnchorAblityLives'
 async function open(opts: { task?: string; phone?: string; qr?: boolean; scripts?: ScriptedAnswer[]; storage?: Record<string, unknown> } = {}) {
   const sandbox = startSandbox()
   const user = await sessionOf(sandbox, opts.phone ?? EMMA)
-  const { nr, teaClassId, task } = seededNode(sandbox, opts.task ?? '直播任务一：产品介绍')
+  const { nr, teaClassId, task } = seededNode(sandbox.state.training, opts.task ?? '直播任务一：产品介绍')
   sandbox.scripts.push(...(opts.scripts ?? []))
   const { liveType: _road, ...taskRef } = nr
   app = await bootTestApp({
@@ -67,6 +67,14 @@ describe('live mode choice: the task', () => {
     expect(u.text('task-popup')).toContain('travel mug')
     await u.click('card-training')
     expect(dialogShown()).toBe(true)
+  })
+
+  it('a task that answers after the student has left is not stored', async () => {
+    await open({ scripts: [{ path: TASK_PATH, delayMs: 200, times: 1 }] })
+    app!.runtime.pages.systemBack()
+    await settle(250)
+    expect(app!.topRoute()).toBe(CATALOGUE)
+    expect(stored('livetaskinfo')).toBeUndefined()
   })
 
   it('on the QR road fetches nothing and shows the task the scanner stored', async () => {
