@@ -1,10 +1,57 @@
+import { copyFileSync, mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import { build, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { precompress, precompressFiles } from './scripts/precompress.ts'
+
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+/**
+ * The chat page that live rooms show in a hidden web view: a static page
+ * loading three classic scripts in order, each at a fixed address, so any
+ * one of them (the messaging SDK above all) can be replaced by another file.
+ */
+const chatPage = {
+  html: ['src/hybrid/html/local.html', 'hybrid/html/local.html'],
+  scripts: [
+    ['src/hybrid/html/webview-bridge.ts', 'runtime/webview-bridge.js', 'webViewBridgeScript'],
+    ['src/hybrid/html/aliyun-interaction-sdk.ts', 'hybrid/html/aliyun-interaction-sdk.js', 'interactionSdkScript'],
+    ['src/hybrid/html/local.ts', 'hybrid/html/local.js', 'chatPageScript'],
+  ],
+}
+
+function chatPageBuild(): Plugin {
+  let root = ''
+  let outDir = ''
+  return {
+    name: 'chat-page',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      outDir = resolve(root, config.build.outDir)
+    },
+    async closeBundle() {
+      for (const [entry, file, name] of chatPage.scripts)
+        await build({
+          root,
+          configFile: false,
+          logLevel: 'warn',
+          resolve: { alias },
+          build: { outDir, emptyOutDir: false, copyPublicDir: false, lib: { entry: resolve(root, entry), name, formats: ['iife'], fileName: () => file } },
+        })
+      const [from, to] = chatPage.html
+      mkdirSync(dirname(resolve(outDir, to)), { recursive: true })
+      copyFileSync(resolve(root, from), resolve(outDir, to))
+      precompressFiles(outDir, [to, ...chatPage.scripts.map(([, file]) => file)])
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), precompress(), chatPageBuild()],
+  resolve: { alias },
   build: {
     outDir: 'dist',
     manifest: true,

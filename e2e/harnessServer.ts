@@ -1,10 +1,11 @@
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, sep } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
+import { staticFiles } from '../sandbox/static'
 
 const root = fileURLToPath(new URL('./harness', import.meta.url))
 let built: Promise<string> | undefined
@@ -19,24 +20,22 @@ function buildHarness(): Promise<string> {
   return built
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-/** Serves the harness at /_harness/ on the sandbox's origin, so it reaches the sandbox as the app does. */
-export async function openHarness(page: Page) {
-  const dir = await buildHarness()
+/**
+ * Serves the harness at /_harness/ on the sandbox's origin, so it reaches the
+ * sandbox as the app does; opens it as the given phone with the given stored user.
+ */
+export async function openHarness(page: Page, opts: { device?: string; user?: unknown } = {}) {
+  const device = opts.device ?? 'A'
+  const address = '/_harness/index.html' + (device === 'A' ? '' : `?device=${device}`)
+  const files = staticFiles(await buildHarness())
   await page.route('**/_harness/**', (route) => {
-    const rel = new URL(route.request().url()).pathname.slice('/_harness/'.length) || 'index.html'
-    const file = normalize(join(dir, rel))
-    if (!file.startsWith(dir + sep)) return route.fulfill({ status: 404 })
-    try {
-      return route.fulfill({ status: 200, contentType: types[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
-    } catch {
-      return route.fulfill({ status: 404 })
-    }
+    const file = files('GET', new URL(route.request().url()).pathname.slice('/_harness'.length), {})
+    return route.fulfill(file ?? { status: 404 })
   })
-  await page.goto('/_harness/index.html')
+  await page.goto(address)
   await page.evaluate(() => localStorage.clear())
-  await page.evaluate(() => localStorage.setItem('tolvane:A:user', JSON.stringify({ data: { userInfo: { langVersion: 'en' } } })))
-  await page.goto('/_harness/index.html')
+  const user = opts.user ?? { data: { userInfo: { langVersion: 'en' } } }
+  await page.evaluate(([key, user]) => localStorage.setItem(key as string, JSON.stringify(user)), [`tolvane:${device}:user`, user])
+  await page.goto(address)
   await page.waitForFunction(() => 'harness' in window)
 }

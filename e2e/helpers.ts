@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Back to the seed data, and a fresh phone (empty storage) on the page. */
 export async function freshStart(page: Page, query = '') {
@@ -17,8 +17,8 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
-/** A real login of a seed student: the answer body the login page stores as `user`. */
-export async function signIn(page: Page, phone: string, password = 'Test1234') {
-  const res = await page.request.post('/tesmar/system/stuLogin', { form: { username: phone, password } })
-  return res.json()
+/** The first box ends above the second: a toast that leaves a dialog's text readable. */
+export async function expectAbove(upper: Locator, lower: Locator) {
+  const [a, b] = [await upper.boundingBox(), await lower.boundingBox()]
+  expect(a && b && a.y + a.height <= b.y, `${JSON.stringify(a)} above ${JSON.stringify(b)}`).toBe(true)
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { expect, test } from './fixtures'
 import { seededNode } from '../src/testing/tasks'
-import { freshStart, shot, signIn, topPage } from './helpers'
-import { navigateTo, store } from './runtime'
+import { freshStart, shot, topPage } from './helpers'
+import { loginAnswer, navigateTo, store } from './runtime'
 
 const seed = JSON.parse(readFileSync(new URL('../sandbox/seed/training.json', import.meta.url), 'utf8'))
 
@@ -10,7 +10,7 @@ for (const [lang, title] of [['zh-Hans', '直播模拟'], ['en', 'Livestream Sim
   test(`${lang}: from a catalogue task through the mode choice into the method choice and its cards`, async ({ page }) => {
     await freshStart(page)
     const { nr, teaClassId } = seededNode(seed, '直播任务一：产品介绍')
-    await store(page, { user: await signIn(page, '13800000002'), user_type: 'stuLogin', teaClassId, nr, 'system-lang': lang })
+    await store(page, { user: await loginAnswer(page, '13800000002'), user_type: 'stuLogin', teaClassId, nr, 'system-lang': lang })
     await page.reload()
     await expect(page.locator('#splash')).toHaveCount(0)
     await navigateTo(page, '/pages/teachingclass/videoCatalog')

@@ -24,3 +24,9 @@ export async function store(page: Page, values: Record<string, unknown>) {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`tolvane:A:${k}`, JSON.stringify(v))
   }, values)
 }
+
+/** The sandbox's answer to a student's login, which the app stores whole as `user`. */
+export async function loginAnswer(page: Page, phone: string, password = 'Test1234') {
+  const res = await page.request.post('/tesmar/system/stuLogin', { form: { username: phone, password } })
+  return res.json()
+}

@@ -1,15 +1,13 @@
 import { expect, test, type Page } from './fixtures'
 import { liveInfo as demoTask } from '../src/demoTask'
 import { sampleTask } from '../src/testing/tasks'
-import { freshStart, shot, signIn, topPage } from './helpers'
-import { navigateTo, store } from './runtime'
+import { freshStart, shot, topPage } from './helpers'
+import { loginAnswer, navigateTo, store } from './runtime'
 
-const user = (langVersion: string) => ({ code: 1, data: { token: 't', idToken: 'i', userInfo: { uid: '1', userType: '0', langVersion } } })
-
-async function launchAs(page: Page, values: Record<string, unknown>) {
+/** A fresh phone on which a student of the edition is logged in, with further values stored. */
+async function launchAs(page: Page, edition: 'en' | 'jp', values: Record<string, unknown> = {}) {
   await freshStart(page)
-  // The task page asks the back end for the student's records: it needs a real session.
-  await store(page, { user: await signIn(page, '13800000002'), ...values })
+  await store(page, { user: await loginAnswer(page, edition === 'en' ? '13800000002' : '13800000003'), user_type: 'stuLogin', ...values })
   await page.reload()
   await expect(page.locator('#splash')).toHaveCount(0)
 }
@@ -17,7 +15,7 @@ async function launchAs(page: Page, values: Record<string, unknown>) {
 const bar = (page: Page) => topPage(page).locator('[data-test="tabbar"]')
 
 test('tab bar and header strip: five entries in "en", four in "jp"; Training opens on top, back returns', async ({ page }) => {
-  await launchAs(page, { user: user('en') })
+  await launchAs(page, 'en')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
   await expect(bar(page).locator('[data-entry]')).toHaveCount(5)
   await shot(page, 'tabbar-home-en')
@@ -38,13 +36,13 @@ test('tab bar and header strip: five entries in "en", four in "jp"; Training ope
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/shop/shop')
   await shot(page, 'tabbar-shop')
 
-  await launchAs(page, { user: user('jp') })
+  await launchAs(page, 'jp')
   await expect(bar(page).locator('[data-entry]')).toHaveCount(4)
   await shot(page, 'tabbar-home-jp')
 })
 
 test('task popup on the demo task: both tabs, and the demonstration video plays in the pager', async ({ page }) => {
-  await launchAs(page, { livetaskinfo: demoTask })
+  await launchAs(page, 'en', { livetaskinfo: demoTask })
   await navigateTo(page, '/pages/live/index')
   const sheet = topPage(page).locator('[data-test="task-popup"]')
   await expect(sheet).toBeVisible()
@@ -85,7 +83,7 @@ test('task popup on the demo task: both tabs, and the demonstration video plays 
 
 test('task popup on a fetched task: picture, audio and document attachments; hostile HTML stays inert', async ({ page }) => {
   const task = sampleTask({ pjtDemand: '<p>Plan <b>the flow</b>.</p><img src="x" onerror="window.__hit = 1"><a href="javascript:window.__hit = 1">go</a>' })
-  await launchAs(page, { livetaskinfo: task })
+  await launchAs(page, 'en', { livetaskinfo: task })
   await navigateTo(page, '/pages/live/index')
   const sheet = topPage(page).locator('[data-test="task-popup"]')
   const viewer = sheet.locator('.appendix[data-list="pjtAttach"]')
@@ -110,6 +108,7 @@ test('task popup on a fetched task: picture, audio and document attachments; hos
   await viewer.locator('.appendix__doc-link').tap()
   const doc = page.locator('[data-test="document-viewer"]')
   await expect(doc).toBeVisible()
+  await expect(doc.locator('.rt-doc__name')).toHaveText('sample guide.pdf')
   await expect(doc.locator('iframe')).toHaveCount(1)
   await page.waitForTimeout(1500)
   await shot(page, 'document-viewer-pdf')
@@ -117,9 +116,34 @@ test('task popup on a fetched task: picture, audio and document attachments; hos
   await expect(doc).toBeHidden()
 })
 
+test('the back key closes the document viewer and the picture pager, and keeps the page under them', async ({ page }) => {
+  await launchAs(page, 'en', { livetaskinfo: sampleTask() })
+  await navigateTo(page, '/pages/live/index')
+  const sheet = topPage(page).locator('[data-test="task-popup"]')
+  const viewer = sheet.locator('.appendix[data-list="pjtAttach"]')
+  const doc = page.locator('[data-test="document-viewer"]')
+
+  await viewer.locator('.appendix__doc-link').tap()
+  await expect(doc).toBeVisible()
+  await page.goBack()
+  await expect(doc).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/index')
+  await expect(sheet).toBeVisible()
+
+  await viewer.locator('img[data-kind="picture"]').tap()
+  const full = topPage(page).locator('[data-kind="picture-page"] img')
+  await expect(full).toBeVisible()
+  await page.goBack()
+  await expect(full).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/index')
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
+})
+
 test('a document whose download fails says so and opens nothing', async ({ page }) => {
   const missing = { fileName: 'missing', fileSize: 0, fileType: 'docx', fileUrl: '/teaching-resources/samples/missing.docx' }
-  await launchAs(page, { livetaskinfo: sampleTask({ pjtAttach: JSON.stringify([missing]) }) })
+  await launchAs(page, 'en', { livetaskinfo: sampleTask({ pjtAttach: JSON.stringify([missing]) }) })
   await navigateTo(page, '/pages/live/index')
   await topPage(page).locator('.appendix__doc-link').tap()
   await expect(page.locator('.rt-toast')).toHaveText('附件下载失败')

@@ -23,3 +23,19 @@ test('two devices in two tabs keep their own storage', async ({ page, context })
   await other.goto('/?device=B')
   await expect(topPage(other)).toHaveAttribute('data-route', 'pages/login/choice-login')
 })
+
+test('the first load comes compressed, hashed files cached for good, the page itself revalidated, with the app icon', async ({ page }) => {
+  const answers: { url: string; headers: Record<string, string> }[] = []
+  page.on('response', async (r) => answers.push({ url: new URL(r.url()).pathname, headers: await r.allHeaders() }))
+  await freshStart(page)
+  const assets = answers.filter((a) => a.url.startsWith('/assets/'))
+  expect(assets.length).toBeGreaterThan(5)
+  for (const a of assets) expect(a.headers['cache-control'], a.url).toBe('public, max-age=31536000, immutable')
+  const entry = await page.locator('script[type="module"]').getAttribute('src')
+  expect(answers.find((a) => a.url === entry)?.headers['content-encoding']).toBe('br')
+  expect(answers.find((a) => a.url === '/')?.headers['cache-control']).toBe('no-cache')
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  const answer = await page.request.get(icon!)
+  expect(answer.headers()['content-type']).toBe('image/svg+xml')
+})

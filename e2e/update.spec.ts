@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures'
-import { shot, topPage } from './helpers'
+import { expectAbove, shot, topPage } from './helpers'
 
 test('a download that breaks off half-way leaves the progress view, and the next try installs', async ({ page }) => {
   await page.request.post('/_sandbox/reset')
-  await page.request.post('/_sandbox/version', { data: { versionCode: 331, downloadCutAt: 50 } })
+  // A name beyond Latin-1 travels in the package's content-disposition too.
+  await page.request.post('/_sandbox/version', { data: { versionCode: 331, versionName: '3.3.1 测试版', downloadCutAt: 50 } })
   await page.goto('/')
   await page.evaluate(() => localStorage.clear())
   await page.goto('/')
@@ -26,6 +27,7 @@ test('a download that breaks off half-way leaves the progress view, and the next
   await expect(progress).toHaveCount(0)
   await expect(dialog.locator('[data-test="update-offer"]')).toBeVisible()
   await expect(dialog.locator('.van-dialog__confirm')).toBeVisible()
+  await expectAbove(page.locator('.rt-toast'), dialog)
   await shot(page, 'update-failed')
 
   await page.request.post('/_sandbox/version', { data: { downloadCutAt: null } })

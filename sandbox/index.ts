@@ -1,16 +1,34 @@
 import accounts from './areas/accounts'
+import chat from './areas/chat'
 import controls from './areas/controls'
 import documents from './areas/documents'
+import library from './areas/library'
 import lives from './areas/lives'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
+import shop from './areas/shop'
 import training from './areas/training'
 import version from './areas/version'
+import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
-const areas: ((sb: Sandbox) => void)[] = [controls, accounts, profile, version, registration, documents, objectStore, training, lives]
+const areas: ((sb: Sandbox) => void)[] = [
+  controls,
+  accounts,
+  profile,
+  version,
+  registration,
+  documents,
+  objectStore,
+  shop,
+  library,
+  chat,
+  works,
+  training,
+  lives,
+]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
   const sb = createSandbox(options)

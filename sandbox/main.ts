@@ -1,4 +1,16 @@
-import { serve } from './serve'
+import { fileURLToPath } from 'node:url'
+import { loadEnv } from 'vite'
+
+// The same deployment settings as the build: the environment, else the checkout's .env files.
+Object.assign(process.env, loadEnv('production', fileURLToPath(new URL('..', import.meta.url)), 'VITE_'))
+const { serve } = await import('./serve')
 
 const running = await serve({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' })
 console.log(`Tolvane sandbox: ${running.url}`)
+
+// Ctrl-C or a signal to the process frees the port before it ends.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  process.once(signal, () => {
+    setTimeout(() => process.exit(0), 2000).unref()
+    void running.close().then(() => process.exit(0))
+  })

@@ -40,6 +40,30 @@ export function parseForm(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text))
 }
 
+/**
+ * A download's content-disposition. A header carries Latin-1 only, so the
+ * name goes as UTF-8 in `filename*`, beside a plain ASCII stand-in for old
+ * clients.
+ */
+export function attachment(fileName: string): string {
+  const ascii = fileName.replace(/[^\x20-\x7e]|["\\]/g, '_')
+  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`
+}
+
+/** Text safe inside HTML or XML markup. */
+export const escapeMarkup = (s: string) => s.replace(/[<>&"]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** What every unexpected failure answers: a server's plain error page. The cause goes to the log. */
+export function serverError(cause: unknown, where: string): WireResponse {
+  console.error(`sandbox: ${where} failed:`, cause)
+  return toResponse({
+    status: 500,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body: `<html><body><h1>500</h1><pre>${escapeMarkup(String(cause))}</pre></body></html>`,
+  })
+}
+
 export function toResponse(reply: Reply): WireResponse {
   const headers: Record<string, string> = { ...(reply.headers ?? {}) }
   let body: Uint8Array
@@ -84,7 +108,12 @@ export function createSandbox(options: { now?: () => number } = {}): Sandbox {
       for (const fn of resetHooks) fn(sb.state)
     },
     async handle(wire, opts) {
-      const url = new URL(wire.url, 'http://sandbox.local')
+      let url: URL
+      try {
+        url = new URL(wire.url, 'http://sandbox.local')
+      } catch {
+        return toResponse({ status: 400, body: { code: 400, message: 'the request target is not a valid address' } })
+      }
       const text = decoder.decode(wire.body)
       const headers = Object.fromEntries(Object.entries(wire.headers).map(([k, v]) => [k.toLowerCase(), v]))
       const req: SandboxRequest = {
@@ -125,7 +154,7 @@ export function createSandbox(options: { now?: () => number } = {}): Sandbox {
         if (res.trickle && !opts?.streaming) return res.trickle.cutAtPercent !== undefined ? null : { ...res, trickle: undefined }
         return res
       } catch (e) {
-        return toResponse({ status: 500, body: `<html><body><h1>500</h1><pre>${String(e)}</pre></body></html>`, headers: { 'content-type': 'text/html' } })
+        return serverError(e, `${req.method} ${req.path}`)
       }
     },
   }

@@ -1,23 +1,15 @@
-import { createServer, type Server, type ServerResponse } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
-import type { Trickle } from './types'
+import { serverError } from './sandbox'
+import { staticFiles } from './static'
+import type { Trickle, WireResponse } from './types'
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-}
+/** The largest request body taken: room for a long recorded video, not for filling the memory. */
+export const MAX_BODY_BYTES = 256 * 1024 * 1024
 
 export interface RunningSandbox {
   url: string
@@ -26,50 +18,52 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
-/** Serves the built app and the sandbox back end at one origin. Port 0 takes any free port. */
-export function serve(options: { port?: number; host?: string; dist?: string } = {}): Promise<RunningSandbox> {
+export interface ServeOptions {
+  /** 0 takes any free port. */
+  port?: number
+  host?: string
+  /** The built app; default: dist/ of the checkout. */
+  dist?: string
+  maxBodyBytes?: number
+}
+
+/** Serves the built app and the sandbox back end at one origin. */
+export function serve(options: ServeOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1'
   const dist = resolve(options.dist ?? fileURLToPath(new URL('../dist', import.meta.url)))
+  const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES
   const sandbox = startSandbox()
+  const staticFile = staticFiles(dist)
 
-  const staticFile = (pathname: string): string | undefined => {
-    const rel = pathname === '/' ? '/index.html' : pathname
-    let file: string
-    try {
-      file = normalize(join(dist, decodeURIComponent(rel)))
-    } catch {
-      return undefined
+  const answer = async (req: IncomingMessage, res: ServerResponse) => {
+    const body = await readBody(req, maxBody)
+    if (body === 'too large') {
+      await write(res, { status: 413, headers: { connection: 'close' }, body: new TextEncoder().encode('request body too large') })
+      return
     }
-    if (!file.startsWith(dist + sep)) return undefined
-    return existsSync(file) && statSync(file).isFile() ? file : undefined
+    const file = staticFile(req.method ?? 'GET', pathOf(req.url), req.headers)
+    if (file) {
+      res.writeHead(file.status, file.headers)
+      res.end(file.body)
+      return
+    }
+    const headers: Record<string, string> = {}
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
+    const reply = await sandbox.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers, body: new Uint8Array(body) }, { streaming: true })
+    if (!reply) req.socket.destroy()
+    else await write(res, reply)
   }
 
   const server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', async () => {
-      const pathname = new URL(req.url ?? '/', 'http://x').pathname
-      const file = req.method === 'GET' ? staticFile(pathname) : undefined
-      if (file) {
-        res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-        res.end(readFileSync(file))
-        return
-      }
-      const headers: Record<string, string> = {}
-      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
-      const answer = await sandbox.handle(
-        { method: req.method ?? 'GET', url: req.url ?? '/', headers, body: new Uint8Array(Buffer.concat(chunks)) },
-        { streaming: true },
-      )
-      if (!answer) {
-        req.socket.destroy()
-        return
-      }
-      res.writeHead(answer.status, { ...answer.headers, 'content-length': String(answer.body.length) })
-      if (answer.trickle) await trickle(res, answer.body, answer.trickle)
-      else res.end(Buffer.from(answer.body))
+    answer(req, res).catch((e) => {
+      // A client that went away mid-request needs no answer.
+      if (req.socket.destroyed) return
+      if (res.headersSent) req.socket.destroy()
+      else void write(res, serverError(e, `${req.method} ${req.url}`)).catch(() => req.socket.destroy())
     })
   })
+
+  const chat = attachChatSocket(server, sandbox)
 
   return new Promise((ok, fail) => {
     server.once('error', fail)
@@ -79,10 +73,51 @@ export function serve(options: { port?: number; host?: string; dist?: string } =
         url: `http://${host}:${port}`,
         sandbox,
         server,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () =>
+          new Promise<void>((done) => {
+            chat.close()
+            server.close(() => done())
+            // Kept-alive and half-sent answers would hold the port open.
+            server.closeAllConnections()
+          }),
       })
     })
   })
+}
+
+/** The path of a request target, or "" when it is no valid address (the sandbox refuses those). */
+function pathOf(target: string | undefined): string {
+  try {
+    return new URL(target ?? '/', 'http://sandbox.local').pathname
+  } catch {
+    return ''
+  }
+}
+
+/** The whole body, or 'too large' as soon as it passes the limit (declared or sent). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too large'> {
+  return new Promise((done, fail) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) return done('too large')
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (c: Buffer) => {
+      size += c.length
+      if (size <= limit) chunks.push(c)
+      else {
+        req.removeAllListeners('data')
+        req.resume()
+        done('too large')
+      }
+    })
+    req.on('end', () => done(Buffer.concat(chunks)))
+    req.on('error', fail)
+  })
+}
+
+async function write(res: ServerResponse, answer: WireResponse) {
+  res.writeHead(answer.status, { ...answer.headers, 'content-length': String(answer.body.length) })
+  if (answer.trickle) await trickle(res, answer.body, answer.trickle)
+  else res.end(Buffer.from(answer.body))
 }
 
 /** Sends the body in timed pieces, so the client sees its progress; breaks off part-way when asked. */

@@ -1,12 +1,14 @@
 /**
  * Draws the app's fixed icons and the sandbox's sample files in the system
  * Chromium (canvas, MediaRecorder) and writes them into the tree. Run it again
- * after changing a drawing: `npx tsx scripts/make-media.ts`.
+ * after changing a drawing: `npx tsx scripts/make-media.ts`; `--library` draws
+ * only the covers and clips of the video library.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { drawShopPictures } from './shop-pictures'
 
 const write = (path: string, data: Buffer | string) => {
   mkdirSync(dirname(path), { recursive: true })
@@ -150,6 +152,9 @@ await page.setContent('<html><body></body></html>')
 // tsx names the inner functions of the evaluated code with a helper the page lacks.
 await page.evaluate('window.__name = (f) => f')
 
+const libraryOnly = process.argv.includes('--library')
+
+if (!libraryOnly) {
 for (const [path, { size, out, draw }] of Object.entries(icons)) {
   const url = await page.evaluate(
     ({ size, out, draw }) => {
@@ -190,47 +195,207 @@ const pictures = await page.evaluate(() => {
 })
 write('sandbox/seed/objects/teaching-resources/liveImitate/img/TikTok直播/2024-5-20/9E2A4F61-7C3B-4D8E-A1F0-2B6C5D7E8F90.jpg', Buffer.from(pictures.scene.split(',')[1], 'base64'))
 write('sandbox/seed/objects/teaching-resources/samples/sample-picture.png', Buffer.from(pictures.sample.split(',')[1], 'base64'))
+await drawShopPictures(page, write)
+
+// The profile's header picture, the seed accounts' photos and the covers of the seed works.
+const people = [
+  ['student1', 'LW', '#5b8def'],
+  ['student2', 'EZ', '#fe2c55'],
+  ['student3', 'SY', '#25b07c'],
+  ['teacher1', 'WF', '#8a5cf6'],
+  ['teacher2', 'EZ', '#f29d38'],
+]
+const covers = [
+  ['LIPSTICK', '#ff9a8b', '#b0305a'],
+  ['SNEAKERS', '#8fd3f4', '#2a5da8'],
+  ['HEADPHONES', '#c3a6ff', '#4b2a8f'],
+  ['TEA SET', '#b8e994', '#2d7a4a'],
+  ['HANDBAG', '#ffd37a', '#a8641f'],
+  ['SMARTWATCH', '#9aa5b8', '#2b3140'],
+]
+const profilePictures = await page.evaluate(
+  ({ people, covers }) => {
+    const canvasOf = (w: number, h: number) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      return [canvas, canvas.getContext('2d')!] as const
+    }
+    const [hc, h] = canvasOf(750, 520)
+    const g = h.createLinearGradient(0, 0, 750, 520)
+    g.addColorStop(0, '#161823')
+    g.addColorStop(0.55, '#3a1f3d')
+    g.addColorStop(1, '#fe2c55')
+    h.fillStyle = g
+    h.fillRect(0, 0, 750, 520)
+    h.strokeStyle = 'rgba(255,255,255,0.07)'
+    h.lineWidth = 18
+    for (let r = 120; r < 900; r += 90) {
+      h.beginPath()
+      h.arc(690, -40, r, 0, Math.PI * 2)
+      h.stroke()
+    }
+    const header = hc.toDataURL('image/jpeg', 0.8)
+
+    const avatars = people.map(([name, initials, colour]) => {
+      const [c, x] = canvasOf(160, 160)
+      x.fillStyle = colour
+      x.fillRect(0, 0, 160, 160)
+      x.fillStyle = 'rgba(255,255,255,0.92)'
+      x.font = 'bold 64px sans-serif'
+      x.textAlign = 'center'
+      x.textBaseline = 'middle'
+      x.fillText(initials, 80, 84)
+      return [name, c.toDataURL('image/png')]
+    })
+
+    const workCovers = covers.map(([label, top, bottom]) => {
+      const [c, x] = canvasOf(360, 480)
+      const cg = x.createLinearGradient(0, 0, 0, 480)
+      cg.addColorStop(0, top)
+      cg.addColorStop(1, bottom)
+      x.fillStyle = cg
+      x.fillRect(0, 0, 360, 480)
+      x.fillStyle = 'rgba(255,255,255,0.18)'
+      x.beginPath()
+      x.arc(180, 210, 110, 0, Math.PI * 2)
+      x.fill()
+      x.fillStyle = 'rgba(255,255,255,0.92)'
+      x.font = 'bold 40px sans-serif'
+      x.textAlign = 'center'
+      x.fillText(label, 180, 226)
+      return c.toDataURL('image/jpeg', 0.8)
+    })
+    return { header, avatars, workCovers }
+  },
+  { people, covers },
+)
+const bytesOf = (dataUrl: string) => Buffer.from(dataUrl.split(',')[1], 'base64')
+write('src/static/prifuke/p1.jpg', bytesOf(profilePictures.header))
+for (const [name, url] of profilePictures.avatars) write(`sandbox/seed/objects/avatars/${name}.png`, bytesOf(url))
+profilePictures.workCovers.forEach((url, i) => write(`sandbox/seed/objects/works/cover-${i + 1}.jpg`, bytesOf(url)))
 
 // The demonstration video: three seconds of a moving title, recorded from a canvas as H.264 MP4.
-const video = await page.evaluate(async () => {
-  const canvas = document.createElement('canvas')
-  canvas.width = 320
-  canvas.height = 180
-  const ctx = canvas.getContext('2d')!
-  const stream = canvas.captureStream(24)
-  const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: 250_000 })
-  const chunks: Blob[] = []
-  recorder.ondataavailable = (e) => chunks.push(e.data)
-  const done = new Promise((r) => (recorder.onstop = r))
-  recorder.start()
-  const start = performance.now()
-  await new Promise<void>((resolve) => {
-    const frame = () => {
-      const t = (performance.now() - start) / 1000
-      ctx.fillStyle = '#1b1c24'
-      ctx.fillRect(0, 0, 320, 180)
-      ctx.fillStyle = '#fe2c55'
-      ctx.fillRect(((t * 120) % 360) - 40, 140, 40, 12)
-      ctx.fillStyle = '#fff'
-      ctx.font = 'bold 40px sans-serif'
-      ctx.textAlign = 'center'
-      ctx.fillText('LS1', 160, 80)
-      ctx.font = '20px sans-serif'
-      ctx.fillText(`${t.toFixed(1)} s`, 160, 116)
-      if (t < 3) requestAnimationFrame(frame)
-      else resolve()
-    }
-    frame()
-  })
-  recorder.stop()
-  await done
-  const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
-  let s = ''
-  for (const b of bytes) s += String.fromCharCode(b)
-  return btoa(s)
+const video = await recordCanvas({
+  width: 320,
+  height: 180,
+  fps: 24,
+  bitsPerSecond: 250_000,
+  seconds: 3,
+  draw: `ctx.fillStyle = '#1b1c24'; ctx.fillRect(0, 0, 320, 180);
+    ctx.fillStyle = '#fe2c55'; ctx.fillRect(((t * 120) % 360) - 40, 140, 40, 12);
+    ctx.fillStyle = '#fff'; ctx.font = 'bold 40px sans-serif'; ctx.textAlign = 'center'; ctx.fillText('LS1', 160, 80);
+    ctx.font = '20px sans-serif'; ctx.fillText(t.toFixed(1) + ' s', 160, 116);`,
 })
 write('sandbox/seed/objects/teaching-resources/liveImitate/video/TikTok直播/2024-5-20/5B0C0B7E-3E64-4C0A-9D4B-8C1E7A2F6D31.mp4', Buffer.from(video, 'base64'))
+}
+
+await drawLibrary()
 await browser.close()
 
-write('sandbox/seed/objects/teaching-resources/samples/sample-audio.wav', wav(3, 440))
+if (!libraryOnly) {
+  write('sandbox/seed/objects/teaching-resources/samples/sample-audio.wav', wav(3, 440))
 write('sandbox/seed/objects/teaching-resources/samples/sample-guide.pdf', pdf(['Tolvane sample guide', 'Plan the flow, show the product, review the live.']))
+}
+
+/**
+ * Records a canvas as H.264 MP4, Base64: `draw` is the code of one frame, with
+ * `ctx` and the time `t` in seconds.
+ */
+async function recordCanvas(opts: { width: number; height: number; fps: number; bitsPerSecond: number; seconds: number; draw: string }) {
+  return page.evaluate(async ({ width, height, fps, bitsPerSecond, seconds, draw }) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const ctx = canvas.getContext('2d')!
+    const paint = new Function('ctx', 't', draw)
+    const recorder = new MediaRecorder(canvas.captureStream(fps), { mimeType: 'video/mp4;codecs=avc1', videoBitsPerSecond: bitsPerSecond })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = (e) => chunks.push(e.data)
+    const done = new Promise((r) => (recorder.onstop = r))
+    recorder.start()
+    const start = performance.now()
+    await new Promise<void>((resolve) => {
+      const frame = () => {
+        const t = (performance.now() - start) / 1000
+        paint(ctx, t)
+        if (t < seconds) requestAnimationFrame(frame)
+        else resolve()
+      }
+      frame()
+    })
+    recorder.stop()
+    await done
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+    let s = ''
+    for (const b of bytes) s += String.fromCharCode(b)
+    return btoa(s)
+  }, opts)
+}
+
+/**
+ * The video library's covers (portrait, in three heights, so the home grid
+ * shows them at their natural size) and its short clips, which the library
+ * rows share round the list.
+ */
+async function drawLibrary() {
+  const covers = await page.evaluate(() => {
+    const palettes = [
+      ['#ffd1dc', '#fe2c55'],
+      ['#c8f7f5', '#1aa6a0'],
+      ['#ffe9b8', '#e08a00'],
+      ['#dcd6ff', '#5b4bdb'],
+      ['#d6f5d6', '#2f9e44'],
+      ['#ffd8c2', '#c2410c'],
+      ['#d2e6ff', '#1d5fd1'],
+      ['#f3d9ff', '#9c36b5'],
+    ]
+    const heights = [360, 480, 405]
+    return palettes.map(([top, bottom], i) => {
+      const w = 270
+      const h = heights[i % heights.length]
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const ctx = canvas.getContext('2d')!
+      const g = ctx.createLinearGradient(0, 0, w, h)
+      g.addColorStop(0, top)
+      g.addColorStop(1, bottom)
+      ctx.fillStyle = g
+      ctx.fillRect(0, 0, w, h)
+      // A product on a stand, and a presenter's silhouette beside it.
+      ctx.fillStyle = 'rgba(255,255,255,0.9)'
+      ctx.beginPath()
+      ctx.roundRect(w * 0.56, h * 0.5, w * 0.3, h * 0.28, 12)
+      ctx.fill()
+      ctx.fillStyle = 'rgba(0,0,0,0.28)'
+      ctx.beginPath()
+      ctx.arc(w * 0.32, h * 0.42, w * 0.12, 0, 7)
+      ctx.fill()
+      ctx.beginPath()
+      ctx.moveTo(w * 0.1, h)
+      ctx.quadraticCurveTo(w * 0.1, h * 0.56, w * 0.32, h * 0.56)
+      ctx.quadraticCurveTo(w * 0.54, h * 0.56, w * 0.54, h)
+      ctx.fill()
+      ctx.fillStyle = '#fff'
+      ctx.font = 'bold 30px sans-serif'
+      ctx.fillText(String(i + 1).padStart(2, '0'), 18, 46)
+      return canvas.toDataURL('image/jpeg', 0.7)
+    })
+  })
+  covers.forEach((url, i) => write(`sandbox/seed/objects/teaching-resources/library/covers/cover-${i + 1}.jpg`, Buffer.from(url.split(',')[1], 'base64')))
+
+  for (const [i, colour] of ['#fe2c55', '#25f4ee', '#ffb400', '#7c5cff'].entries()) {
+    const clip = await recordCanvas({
+      width: 180,
+      height: 320,
+      fps: 20,
+      bitsPerSecond: 120_000,
+      seconds: 2,
+      draw: `ctx.fillStyle = '#16171d'; ctx.fillRect(0, 0, 180, 320);
+        ctx.fillStyle = '${colour}'; ctx.beginPath(); ctx.arc(90, 150 + 40 * Math.sin(t * 3), 34, 0, 7); ctx.fill();
+        ctx.fillStyle = '#fff'; ctx.font = 'bold 28px sans-serif'; ctx.textAlign = 'center'; ctx.fillText('CLIP ${i + 1}', 90, 270);`,
+    })
+    write(`sandbox/seed/objects/teaching-resources/library/clips/clip-${i + 1}.mp4`, Buffer.from(clip, 'base64'))
+  }
+}

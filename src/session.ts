@@ -1,5 +1,5 @@
-import type { Storage } from './runtime/storage'
 import { isRecord } from './utils'
+import type { Storage } from './runtime/storage'
 
 export interface UserInfo {
   uid?: string | number
@@ -28,14 +28,25 @@ export interface UserRecord {
   [key: string]: unknown
 }
 
+/** The value as a session record, when it is one: a record whose `data` holds a `userInfo` record. */
+export function asUserRecord(value: unknown): UserRecord | null {
+  if (!isRecord(value) || !isRecord(value.data) || !isRecord(value.data.userInfo)) return null
+  return value as UserRecord
+}
+
 /** The stored user when it is a well-formed record; null, "", a missing key or anything malformed is nobody. */
 export function readStoredUser(storage: Storage): UserRecord | null {
-  const user = storage.getSync('user')
-  if (!isRecord(user) || !isRecord(user.data) || !isRecord(user.data.userInfo)) return null
-  return user as UserRecord
+  return asUserRecord(storage.getSync('user'))
 }
 
 export function editionOf(user: UserRecord | null): string {
   const v = user?.data.userInfo.langVersion
   return typeof v === 'string' ? v : ''
+}
+
+/** The stored session's tokens: `token` for the main back end, `idToken` for the account service; empty when none. */
+export function storedTokens(storage: Storage): { token: string; idToken: string } {
+  const data = readStoredUser(storage)?.data
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return { token: text(data?.token), idToken: text(data?.idToken) }
 }

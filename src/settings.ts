@@ -17,6 +17,12 @@ export const settings = {
   testServer: pick('VITE_TEST_SERVER', ''),
   /** HTTPS origin from which the object store serves the resource bucket; empty = default server + "/vesk-resource". */
   resourceHost: pick('VITE_RESOURCE_HOST', ''),
+  /**
+   * Where the shop's demo pictures are read: everything an address holds before
+   * the object key, the port written out (`https://bucket.host:443`); empty =
+   * the resource host. The pictures never follow a local server.
+   */
+  shopPictureHost: pick('VITE_SHOP_PICTURE_HOST', ''),
   /** Signing salt shared with the account service: 20 upper-case letters. Test value; set the real one at build time. */
   signSalt: pick('VITE_SIGN_SALT', 'TOLVANESANDBOXSALTAA'),
   /** What the texts name of the deploying school: report hotline and mailbox, public site, company. */

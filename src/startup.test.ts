@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { bootTestApp, flush, type TestApp } from './testing/app'
 
 let app: TestApp | undefined
@@ -52,8 +53,10 @@ describe('start-up', () => {
   })
 
   it('hides the runtime tab bar at launch and again after 50, 200 and 500 ms, and on every show', async () => {
-    // A stored session lands on the home tab, so no login page adds hides of its own.
-    app = await bootTestApp({ storage: { user: user('en') } })
+    // A stored session lands on the home tab, so no login page adds hides of its own; a stand-in for
+    // the home tab, which hides the bar at its own load and show, keeps the count to start-up's.
+    const home = defineComponent({ setup: () => () => h('p', 'home') })
+    app = await bootTestApp({ storage: { user: user('en') }, pages: { 'pages/index/indexs': home } })
     const hides = () => app!.runtime.app.tabBar.hideCount
     expect(hides()).toBe(2)
     await app.runtime.clock.advance(50)
@@ -66,8 +69,12 @@ describe('start-up', () => {
     expect(hides()).toBe(8)
   })
 
-  it('closes the splash even when the first navigation fails', async () => {
-    app = await bootTestApp({ storage: { user: user('') } })
+  it.each([
+    ['the edition choice', { user: user('') }, 'pages/versionSelect/index'],
+    ['the role choice', {}, 'pages/login/choice-login'],
+  ])('closes the splash even when the first navigation fails (%s)', async (_n, storage, route) => {
+    app = await bootTestApp({ storage, pages: { [route]: new Error('the page could not be loaded') } })
+    expect(app.routes()).not.toContain(route)
     expect(app.runtime.app.splash.closeCount).toBe(1)
   })
 })

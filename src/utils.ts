@@ -1,9 +1,9 @@
 /** Small helpers shared by many pages. */
 
-const HEX = '0123456789ABCDEF'
-
-/** A plain record: not null, not a list. Answers and stored values are checked with it before their fields are read. */
+/** A plain record: not null, not a list. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const HEX = '0123456789ABCDEF'
 
 /**
  * A new identifier in the layout of a version-4 UUID, upper-case. Object
@@ -37,4 +37,22 @@ export function getSizeUnit(count: unknown, missing = ''): string {
   if (Number.isNaN(n)) return typeof count === 'string' ? count : missing
   for (const [limit, mark] of SIZES) if (n > limit) return Math.round(n / limit) + mark
   return String(count)
+}
+
+/** Standard Base64 (with "=" padding) of any bytes. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+
+/** The bytes of a standard, padded Base64 text; undefined for anything else. */
+export function base64ToBytes(text: string): Uint8Array | undefined {
+  if (!BASE64.test(text)) return undefined
+  const binary = atob(text)
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return bytes
 }

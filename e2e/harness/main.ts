@@ -4,11 +4,14 @@
  */
 import { createApp, h, ref } from 'vue'
 import { bootApp } from '../../src/boot'
+import type { ChatRoom } from '../../src/components/live/useChatRoom'
 import { obs, type UploadResult } from '../../src/components/OBS/OBSUploadFile'
+import { sanitizeHtml } from '../../src/components/safeHtml'
 import Screenshot from '../../src/components/screenshot/screenshot.vue'
 import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
 import { createBrowserRuntime } from '../../src/runtime/browser'
+import { chatRoomStandIn, type ChatRoomProbe } from '../../src/testing/chatRoom'
 
 const runtime = createBrowserRuntime(registry, networkTimeout)
 bootApp(runtime, '#app')
@@ -19,12 +22,40 @@ const host = createApp({ render: () => h(Screenshot, { ref: shot, onGetCover: (a
 installRuntime(host, runtime)
 host.mount('#host')
 
+/** A stand-in live room showing only its chat (see `chatRoomStandIn`), reached from browser tests. */
+export interface ChatProbe {
+  got: ChatRoomProbe['got']
+  join(groupId: string): Promise<boolean>
+  /** Starts a reply to the line at this place of `got`. */
+  replyTo(index: number): void
+}
+
+function openChat(anchorId: string): ChatProbe {
+  let probe: ChatRoomProbe | undefined
+  const room = createApp(chatRoomStandIn(anchorId, (p) => (probe = p)))
+  installRuntime(room, runtime)
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  room.mount(el)
+  return {
+    get got() {
+      return JSON.parse(JSON.stringify(probe!.got))
+    },
+    join: (groupId) => probe!.chat.join(groupId),
+    replyTo: (index) => probe!.chat.onReply(probe!.got[index][1] as Parameters<ChatRoom['onReply']>[0]),
+  }
+}
+
 export interface Harness {
   runtime: Runtime
   covers: string[]
   requestCover(url: string, index?: number): void
   frames(): string[]
   upload(path: string): Promise<{ result: UploadResult; progress: number[] }>
+  openChat(anchorId: string): void
+  chat?: ChatProbe
+  /** The task texts' sanitiser, as the rich-text component runs it. */
+  sanitize(html: string): string | Promise<string>
 }
 
 const harness: Harness = {
@@ -37,5 +68,9 @@ const harness: Harness = {
     const result = await obs(runtime, path, 'class', (p) => progress.push(p))
     return { result, progress }
   },
+  openChat(anchorId) {
+    harness.chat = openChat(anchorId)
+  },
+  sanitize: sanitizeHtml,
 }
 ;(window as unknown as { harness: Harness }).harness = harness

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { sandboxConfig } from '../config'
 import type { Sandbox } from '../sandbox'
 import type { Reply } from '../types'
-import { expired, sessionAccount } from './accounts'
+import { expired, mainUserOf } from './accounts'
 import { classesOf, inClass, tasksOf } from './training'
 import { liveInfo as demoTask } from '../../src/demoTask'
 
@@ -29,7 +29,7 @@ export default function lives(sb: Sandbox) {
   })
 
   sb.route('GET', '/tesmar/api/v1/live/createNew', (req) => {
-    const account = sessionAccount(sb, req, 'main')
+    const account = mainUserOf(sb, req)
     if (!account) return expired('main')
     const { trainId = '', classId = '', anchor = '', liveModeType = '1' } = req.query
     // A live is always the signed-in user's own.

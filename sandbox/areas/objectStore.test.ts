@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { BOUNDARY, encodePolicy, hmacSha1Base64, multipartBody, policyOf } from '../../src/components/OBS/OBSUploadFile'
 import { startSandbox } from '../index'
-import seed from '../seed/objectStore.json'
+import { sandboxConfig } from '../config'
+import { accountsOf, startSession } from './accounts'
 
 const NOW = Date.UTC(2026, 11, 28, 8, 0, 0)
 const KEY = 'live/class/0F8B2C1A-1111-4222-8333-444455556666.jpg'
@@ -19,7 +20,7 @@ type Draft = Form & { policy: Record<string, unknown>; secret: string }
 function form(change: (f: Draft) => void = () => {}) {
   const f: Draft = {
     policy: policyOf(KEY, new Date(NOW + 86_400_000).toISOString()) as unknown as Record<string, unknown>,
-    secret: seed.secretKey,
+    secret: sandboxConfig.obsSecretKey,
     fields: [] as [string, string][],
     boundary: BOUNDARY,
     withFile: true,
@@ -28,7 +29,7 @@ function form(change: (f: Draft) => void = () => {}) {
   const policy = encodePolicy(f.policy as never)
   if (!f.fields.length)
     f.fields = [
-      ['AccessKeyId', seed.accessKeyId],
+      ['AccessKeyId', sandboxConfig.obsAccessKeyId],
       ['policy', policy],
       ['signature', hmacSha1Base64(policy, f.secret)],
       ['key', KEY],
@@ -37,7 +38,7 @@ function form(change: (f: Draft) => void = () => {}) {
   return f
 }
 
-async function send(sb: ReturnType<typeof startSandbox>, url: string, f: Form, declared = f.boundary) {
+async function send(sb: ReturnType<typeof startSandbox>, url: string, f: Form, declared = f.boundary, headers: Record<string, string> = {}) {
   const file = new Blob([picture], { type: 'image/jpeg' })
   const body = f.withFile
     ? multipartBody(f.fields, 'file', 'file1.jpg', file, f.boundary)
@@ -45,7 +46,7 @@ async function send(sb: ReturnType<typeof startSandbox>, url: string, f: Form, d
   const res = await sb.handle({
     method: 'POST',
     url,
-    headers: { 'content-type': `multipart/form-data; boundary=${declared}` },
+    headers: { 'content-type': `multipart/form-data; boundary=${declared}`, ...headers },
     body: new Uint8Array(await body.arrayBuffer()),
   })
   return res && { status: res.status, text: dec.decode(res.body) }
@@ -53,8 +54,12 @@ async function send(sb: ReturnType<typeof startSandbox>, url: string, f: Form, d
 
 const get = async (sb: ReturnType<typeof startSandbox>, path: string) => {
   const res = (await sb.handle({ method: 'GET', url: path, headers: {}, body: new Uint8Array() }))!
-  return { status: res.status, type: res.headers['content-type'], body: res.body }
+  return { status: res.status, type: res.headers['content-type'], headers: res.headers, body: res.body }
 }
+
+/** A signed-in user's upload to the local server. */
+const sendSignedIn = (sb: ReturnType<typeof startSandbox>, url: string, f: Form) =>
+  send(sb, url, f, f.boundary, { token: startSession(sb, accountsOf(sb)[0]).token })
 
 describe('object store: browser-form upload', () => {
   it('stores a well-signed form with 204 and serves the file back under the resource prefix', async () => {
@@ -98,12 +103,25 @@ describe('object store: browser-form upload', () => {
 
 describe('local server upload', () => {
   const url = (query: string) => `/minio/upload?${query}`
+  const toKey = `bucketName=vesk-resource&folderName=${encodeURIComponent(KEY)}`
 
-  it('stores the file under folderName, served under the resource prefix', async () => {
+  it('stores the file of a signed-in user under folderName, served under the resource prefix', async () => {
     const sb = startSandbox({ now: () => NOW })
-    const res = await send(sb, url(`bucketName=vesk-resource&folderName=${encodeURIComponent(KEY)}`), form())
+    const res = await sendSignedIn(sb, url(toKey), form())
     expect(res?.status).toBe(200)
     expect((await get(sb, '/vesk-resource/' + KEY)).status).toBe(200)
+  })
+
+  it.each([
+    ['no token', {}],
+    ['a token of no session', { token: 'tk-0000' }],
+    ["the account service's idToken", { idtoken: 'id-x' }],
+  ])('refuses an upload with %s, with the expiry code', async (_, headers) => {
+    const sb = startSandbox({ now: () => NOW })
+    const res = await send(sb, url(toKey), form(), BOUNDARY, headers)
+    expect(res?.status).toBe(401)
+    expect(JSON.parse(res!.text)).toMatchObject({ code: 1003 })
+    expect((await get(sb, '/vesk-resource/' + KEY)).status).toBe(404)
   })
 
   it.each([
@@ -112,7 +130,7 @@ describe('local server upload', () => {
     ['no key', 'bucketName=vesk-resource'],
   ])('refuses %s', async (_, query) => {
     const sb = startSandbox({ now: () => NOW })
-    expect((await send(sb, url(query), form()))?.status).toBe(400)
+    expect((await sendSignedIn(sb, url(query), form()))?.status).toBe(400)
   })
 })
 
@@ -124,7 +142,7 @@ describe('object store controls and seeded files', () => {
     const sb = startSandbox({ now: () => NOW })
     await sb.handle({ method: 'POST', url: '/_sandbox/object-store', headers: {}, body: new TextEncoder().encode(JSON.stringify({ fail, times: 1 })) })
     expect((await send(sb, '/vesk-resource', form()))?.status).toBe(status)
-    expect((await send(sb, `/minio/upload?bucketName=vesk-resource&folderName=${KEY}`, form()))?.status).toBe(status)
+    expect((await sendSignedIn(sb, `/minio/upload?bucketName=vesk-resource&folderName=${KEY}`, form()))?.status).toBe(status)
     expect((await send(sb, '/vesk-resource', form()))?.status).toBe(204)
   })
 
@@ -134,6 +152,30 @@ describe('object store controls and seeded files', () => {
     expect(await send(sb, '/vesk-resource', form())).toBeNull()
     const bad = await sb.handle({ method: 'POST', url: '/_sandbox/object-store', headers: {}, body: new TextEncoder().encode('{"fail":404}') })
     expect(bad?.status).toBe(400)
+  })
+
+  it('keeps the seeded files: neither endpoint overwrites them', async () => {
+    const sb = startSandbox({ now: () => NOW })
+    const cover = 'teaching-resources/live/live.png'
+    const before = (await get(sb, '/vesk-resource/' + cover)).body
+    const signedForCover = form((f) => (f.policy = { ...policyOf(cover, f.policy.expiration as string) }))
+    signedForCover.fields = signedForCover.fields.map(([k, v]) => [k, k === 'key' ? cover : v])
+    const viaStore = await send(sb, '/vesk-resource', signedForCover)
+    expect(viaStore).toMatchObject({ status: 403, text: expect.stringContaining('read-only') })
+    expect((await sendSignedIn(sb, `/minio/upload?bucketName=vesk-resource&folderName=${cover}`, form()))?.status).toBe(403)
+    expect([...(await get(sb, '/vesk-resource/' + cover)).body]).toEqual([...before])
+  })
+
+  it('serves every object as an inert document, so an uploaded page cannot run on the app origin', async () => {
+    const sb = startSandbox({ now: () => NOW })
+    const page = form()
+    const file = new Blob(['<script>parent.localStorage</script>'], { type: 'text/html' })
+    const body = multipartBody(page.fields, 'file', 'x.html', file, page.boundary)
+    const stored = await sb.handle({ method: 'POST', url: '/vesk-resource', headers: { 'content-type': `multipart/form-data; boundary=${page.boundary}` }, body: new Uint8Array(await body.arrayBuffer()) })
+    expect(stored?.status).toBe(204)
+    expect((await get(sb, '/vesk-resource/' + KEY)).type).toBe('text/html')
+    for (const key of [KEY, 'teaching-resources/live/live.png'])
+      expect((await get(sb, '/vesk-resource/' + key)).headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' })
   })
 
   it('serves the default cover and the sample video', async () => {

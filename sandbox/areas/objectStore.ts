@@ -3,7 +3,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseMultipart, type FormPart } from '../multipart'
-import type { Sandbox } from '../sandbox'
+import { escapeMarkup, type Sandbox } from '../sandbox'
+import { sandboxConfig } from '../config'
+import { expired, mainUserOf } from './accounts'
+import { addScript } from './controls'
 import type { Reply, SandboxRequest } from '../types'
 
 /**
@@ -33,12 +36,13 @@ const types: Record<string, string> = {
   '.pdf': 'application/pdf',
 }
 
-function seedObjects(dir = seedDir, into = new Map<string, StoredObject>()) {
+/** The files under a folder, keyed by their path below `root`. */
+export function seedObjects(dir = seedDir, into = new Map<string, StoredObject>(), root = dir) {
   for (const name of readdirSync(dir)) {
     const file = join(dir, name)
-    if (statSync(file).isDirectory()) seedObjects(file, into)
+    if (statSync(file).isDirectory()) seedObjects(file, into, root)
     else
-      into.set(relative(seedDir, file).split(sep).join('/'), {
+      into.set(relative(root, file).split(sep).join('/'), {
         type: types[extname(name)] ?? 'application/octet-stream',
         data: new Uint8Array(readFileSync(file)),
       })
@@ -97,18 +101,38 @@ export function checkFormUpload(parts: FormPart[], store: StoreSettings, now: nu
 const xmlError = (status: number, code: string, message: string): Reply => ({
   status,
   headers: { 'content-type': 'application/xml' },
-  body: `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message.replace(/[<>&]/g, (c) => `&#${c.charCodeAt(0)};`)}</Message></Error>`,
+  body: `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${escapeMarkup(message)}</Message></Error>`,
 })
 
 /** A key the store can hold: no empty, "." or ".." segment. */
 const validKey = (key: string) => key !== '' && key.split('/').every((s) => s !== '' && s !== '.' && s !== '..')
 
+/**
+ * Every stored object is served as an inert document: whatever an upload
+ * claims to be (a page, an SVG), it never runs as a page of the app's origin.
+ */
+const servedHeaders = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' }
+
 export default function objectStore(sb: Sandbox) {
   const objects = () => sb.state.objects as Map<string, StoredObject>
-  const settings = () => sb.state.objectStore as StoreSettings
-  sb.onReset((state) => void (state.objects = seedObjects()))
+  const seeded = () => sb.state.seededObjectKeys as Set<string>
+  // The bucket is seed data; the key pair is the deployment's, as the app's build takes it.
+  const settings = (): StoreSettings => ({
+    bucket: (sb.state.objectStore as { bucket: string }).bucket,
+    accessKeyId: sandboxConfig.obsAccessKeyId,
+    secretKey: sandboxConfig.obsSecretKey,
+  })
+  sb.onReset((state) => {
+    state.objects = seedObjects()
+    state.seededObjectKeys = new Set((state.objects as Map<string, StoredObject>).keys())
+  })
 
-  const keep = (key: string, file: FormPart) => objects().set(key, { type: file.type || 'application/octet-stream', data: file.data })
+  /** Stores the file, unless the key is one of the demo's fixed files; says whether it was stored. */
+  const keep = (key: string, file: FormPart) => {
+    if (seeded().has(key)) return false
+    objects().set(key, { type: file.type || 'application/octet-stream', data: file.data })
+    return true
+  }
 
   const formUpload = (req: SandboxRequest): Reply => {
     const parts = parseMultipart(req.rawBody, req.headers['content-type'])
@@ -116,20 +140,22 @@ export default function objectStore(sb: Sandbox) {
     const verdict = checkFormUpload(parts, settings(), sb.now())
     if (!verdict.ok) return xmlError(verdict.status, verdict.code, verdict.message)
     if (!validKey(verdict.key)) return xmlError(400, 'InvalidArgument', 'The key is not a valid object name')
-    keep(verdict.key, verdict.file)
+    if (!keep(verdict.key, verdict.file)) return xmlError(403, 'AccessDenied', 'The object is read-only')
     return { status: 204 }
   }
   sb.route('POST', `/${settings().bucket}`, formUpload)
   sb.route('POST', `/${settings().bucket}/`, formUpload)
 
+  // The local server takes uploads from signed-in users only: its session token, as on the main back end.
   sb.route('POST', '/minio/upload', (req) => {
+    if (!mainUserOf(sb, req)) return { status: 401, body: expired('main').body }
     if (req.query.bucketName !== settings().bucket) return { status: 400, body: { code: 400, message: 'unknown bucket' } }
     const key = req.query.folderName ?? ''
     if (!validKey(key)) return { status: 400, body: { code: 400, message: 'folderName is not a valid object name' } }
     const parts = parseMultipart(req.rawBody, req.headers['content-type'])
     const file = parts?.find((p) => p.name === 'file' && p.filename !== undefined)
     if (!file) return { status: 400, body: { code: 400, message: 'no file part' } }
-    keep(key, file)
+    if (!keep(key, file)) return { status: 403, body: { code: 403, message: 'the object is read-only' } }
     return { status: 200, body: { code: 200, message: 'ok', data: key } }
   })
 
@@ -142,7 +168,7 @@ export default function objectStore(sb: Sandbox) {
     }
     const object = objects().get(key)
     if (!object) return xmlError(404, 'NoSuchKey', 'The specified key does not exist')
-    const headers = { 'content-type': object.type, 'cache-control': 'no-store', 'accept-ranges': 'bytes' }
+    const headers = { 'content-type': object.type, 'cache-control': 'no-store', 'accept-ranges': 'bytes', ...servedHeaders }
     // Byte ranges, as the real store answers them: a video element seeks with them.
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')
     if (!range || (range[1] === '' && range[2] === '')) return { status: 200, headers, body: object.data }
@@ -160,16 +186,18 @@ export default function objectStore(sb: Sandbox) {
   // The next uploads, to either endpoint, are refused or dropped.
   sb.route('POST', '/_sandbox/object-store', (req) => {
     const ask = req.json() as { fail?: unknown; times?: unknown } | undefined
-    const times = typeof ask?.times === 'number' ? ask.times : undefined
     const fail = ask?.fail
     if (fail !== 403 && fail !== 500 && fail !== 'drop')
       return { status: 400, body: { ok: false, message: 'fail must be 403, 500 or "drop"' } }
-    for (const path of [`/${settings().bucket}`, '/minio/upload'])
-      sb.scripts.unshift(
+    for (const path of [`/${settings().bucket}`, '/minio/upload']) {
+      const fault = addScript(
+        sb,
         fail === 'drop'
-          ? { path, method: 'POST', drop: true, times }
-          : { path, method: 'POST', status: fail, body: fail === 403 ? 'AccessDenied' : 'InternalError', times },
+          ? { path, method: 'POST', drop: true, times: ask?.times }
+          : { path, method: 'POST', status: fail, body: fail === 403 ? 'AccessDenied' : 'InternalError', times: ask?.times },
       )
+      if (fault) return { status: 400, body: { ok: false, message: fault } }
+    }
     return { body: { ok: true } }
   })
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { signText } from '../../src/api/encoding'
 import { sandboxConfig } from '../config'
+import { SIGNATURE_WINDOW_MS } from './accounts'
+import { CODE_TRIES, RESEND_MS } from './registration'
 import { startSandbox } from '../index'
 
 const enc = new TextEncoder()
@@ -10,12 +12,14 @@ const PHONE = '13700000001'
 function setup() {
   let now = 1_000_000
   const sb = startSandbox({ now: () => now })
+  /** The phone's clock, as far off the service's as a test sets it. */
+  let skew = 0
   const post = async (path: string, fields: Record<string, unknown>, sign: 'good' | 'none' | 'bad' = 'none') => {
     const body = JSON.stringify(fields)
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (sign !== 'none') {
-      headers.timestamp = String(now)
-      headers.sign = signText(sign === 'good' ? body : body + ' ', now, sandboxConfig.signSalt)
+      headers.timestamp = String(now + skew)
+      headers.sign = signText(sign === 'good' ? body : body + ' ', now + skew, sandboxConfig.signSalt)
     }
     const res = await sb.handle({ method: 'POST', url: path, headers, body: enc.encode(body) })
     return JSON.parse(dec.decode(res!.body))
@@ -26,7 +30,7 @@ function setup() {
   const register = (regTel = PHONE) =>
     post('/user/registerPerfectInfo', { regTel, regPwd: 'abc12!', confirmregPwd: 'abc12!', regName: '王小明', regStuNo: 'S-001' })
   const code = () => sb.state.sms[PHONE] as string
-  return { sb, post, send, check, register, code, advance: (ms: number) => void (now += ms) }
+  return { sb, post, send, check, register, code, advance: (ms: number) => void (now += ms), skewPhone: (ms: number) => void (skew = ms) }
 }
 
 describe('sandbox registration', () => {
@@ -45,6 +49,32 @@ describe('sandbox registration', () => {
     expect(s.sb.state.sms[PHONE]).toBeUndefined()
     await s.send()
     expect(await s.check(s.code(), sign)).toMatchObject({ code: -1, message })
+  })
+
+  it.each([
+    ['five minutes behind', -SIGNATURE_WINDOW_MS, 1],
+    ['five minutes ahead', SIGNATURE_WINDOW_MS, 1],
+    ['more than five minutes behind', -SIGNATURE_WINDOW_MS - 1, -1],
+    ['more than five minutes ahead', SIGNATURE_WINDOW_MS + 1, -1],
+  ])('takes a well-signed request from a phone clock %s: code %s', async (_n, skew, code) => {
+    const s = setup()
+    s.skewPhone(skew)
+    expect((await s.send()).code).toBe(code)
+    if (code === -1) expect(s.sb.state.sms[PHONE]).toBeUndefined()
+  })
+
+  it('voids a code after five wrong tries: even the right one fails until a new code is sent', async () => {
+    const s = setup()
+    await s.send()
+    const right = s.code()
+    const wrong = right === '0000' ? '1111' : '0000'
+    for (let i = 1; i < CODE_TRIES; i++) expect(await s.check(wrong)).toMatchObject({ code: -1, message: '验证码错误' })
+    expect(await s.check(wrong)).toMatchObject({ code: -1, message: '验证码错误次数过多，请重新获取' })
+    expect(await s.check(right)).toMatchObject({ code: -1, message: '请先获取验证码' })
+    s.advance(RESEND_MS)
+    await s.send()
+    for (let i = 1; i < CODE_TRIES; i++) await s.check(s.code() === '0000' ? '1111' : '0000')
+    expect(await s.check(s.code())).toMatchObject({ code: 1 })
   })
 
   it('sends a four-digit code once a minute per phone', async () => {

@@ -7,6 +7,8 @@ import { accountsOf, signatureFault, type Account } from './accounts'
 export const RESEND_MS = 60_000
 /** How long a sent code can be checked. */
 export const CODE_VALID_MS = 5 * 60_000
+/** Wrong tries after which a sent code is void, so it cannot be guessed. */
+export const CODE_TRIES = 5
 /** How long a checked phone may finish its registration. */
 export const VERIFIED_VALID_MS = 10 * 60_000
 
@@ -25,10 +27,12 @@ export default function registration(sb: Sandbox) {
     state.sms ??= {}
     state.smsSentAt = {}
     state.verifiedAt = {}
+    state.wrongCodes = {}
   })
   const sms = () => sb.state.sms as Record<string, string>
   const sentAt = () => sb.state.smsSentAt as Record<string, number>
   const verifiedAt = () => sb.state.verifiedAt as Record<string, number>
+  const wrongCodes = () => sb.state.wrongCodes as Record<string, number>
   const exists = (phone: string) => accountsOf(sb).some((a) => a.phone === phone)
 
   sb.route('POST', '/user/verifyUserExists', (req) => {
@@ -37,7 +41,7 @@ export default function registration(sb: Sandbox) {
   })
 
   sb.route('POST', '/user/verifyCode/sendVerifCode', (req) => {
-    const fault = signatureFault(req)
+    const fault = signatureFault(sb, req)
     if (fault) return fault
     const phone = text(fieldsOf(req).phone)
     if (!/^1\d{10}$/.test(phone)) return fail('手机号格式不正确')
@@ -45,18 +49,25 @@ export default function registration(sb: Sandbox) {
     if (last !== undefined && sb.now() - last < RESEND_MS) return fail('验证码已发送，请60秒后再试')
     sms()[phone] = String(randomInt(0, 10_000)).padStart(4, '0')
     sentAt()[phone] = sb.now()
+    delete wrongCodes()[phone]
     return ok('发送成功')
   })
 
   sb.route('POST', '/user/accountVerification', (req) => {
-    const fault = signatureFault(req)
+    const fault = signatureFault(sb, req)
     if (fault) return fault
     const fields = fieldsOf(req)
     const phone = text(fields.regTel)
     const code = sms()[phone]
     if (!code || sentAt()[phone] === undefined) return fail('请先获取验证码')
     if (sb.now() - sentAt()[phone] > CODE_VALID_MS) return fail('验证码已过期，请重新获取')
-    if (text(fields.verification) !== code) return fail('验证码错误')
+    if (text(fields.verification) !== code) {
+      wrongCodes()[phone] = (wrongCodes()[phone] ?? 0) + 1
+      if (wrongCodes()[phone] < CODE_TRIES) return fail('验证码错误')
+      delete sms()[phone]
+      delete wrongCodes()[phone]
+      return fail('验证码错误次数过多，请重新获取')
+    }
     verifiedAt()[phone] = sb.now()
     return ok('验证成功')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { liveInfo as demoTask } from '../../src/demoTask'
-import { sessionOf } from '../../src/testing/session'
+import { sessionOf } from '../../src/testing/sandbox'
 import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'
 import { reservationsOf } from './lives'
@@ -15,7 +15,7 @@ async function get(sb: Sandbox, path: string, query: Record<string, unknown>, he
 
 async function signedIn(phone: string) {
   const sb = startSandbox()
-  const { data } = await sessionOf(sb, phone)
+  const { data } = await sessionOf(sb, phone, phone.startsWith('139') ? 'teacher' : 'student')
   return { sb, main: { token: data.token! }, account: { idtoken: data.idToken! }, uid: String(data.userInfo.uid) }
 }
 

@@ -1,6 +1,6 @@
 import type { Sandbox } from '../sandbox'
 import type { Reply } from '../types'
-import { expired, sessionAccount, type Account } from './accounts'
+import { accountUserOf, expired, mainUserOf, type Account } from './accounts'
 
 export interface TeachingClass {
   /** The teaching class's id, stored by the app as `teaClassId`. */
@@ -63,7 +63,7 @@ const mainList = (data: unknown[]): Reply => ({ body: { code: 200, message: 'suc
 export default function trainingArea(sb: Sandbox) {
   // Teachers ask through their own sender, which reaches the same path.
   sb.route('GET', '/stu/qimLiveAnswer/getLiveTaskInfo', (req) => {
-    const account = sessionAccount(sb, req, 'account')
+    const account = accountUserOf(sb, req)
     if (!account) return expired('account')
     const { catalogId, teaClassId, productId } = req.query
     const task = tasksOf(sb).find((t) => t.catalogId === catalogId)
@@ -80,13 +80,13 @@ export default function trainingArea(sb: Sandbox) {
   })
 
   sb.route('GET', '/tesmar/user/data/getSimulatedLive', (req) => {
-    const account = sessionAccount(sb, req, 'main')
+    const account = mainUserOf(sb, req)
     if (!account) return expired('main')
     return mainList(recordsOf(sb, account, req.query.teaClassId, req.query.catalogId).map(simulatedLive))
   })
 
   sb.route('GET', '/tesmar/user/data/getAnchorAblityLives', (req) => {
-    const account = sessionAccount(sb, req, 'main')
+    const account = mainUserOf(sb, req)
     if (!account) return expired('main')
     const tests = recordsOf(sb, account, req.query.classId, req.query.catalogId).filter((r) => r.liveType === 2)
     return mainList(tests.map(liveReplay))

@@ -1,5 +1,5 @@
 import { sandboxConfig } from '../config'
-import type { Sandbox } from '../sandbox'
+import { attachment, type Sandbox } from '../sandbox'
 
 export interface VersionState {
   versionCode: number
@@ -45,7 +45,7 @@ export default function version(sb: Sandbox) {
     return {
       headers: {
         'content-type': 'application/vnd.android.package-archive',
-        'content-disposition': `attachment; filename="Tolvane-${v.versionName}.apk"`,
+        'content-disposition': attachment(`Tolvane-${v.versionName}.apk`),
       },
       body: packageBytes(PACKAGE_SIZE),
       trickle: { pieces: 20, intervalMs: 60, ...(v.downloadCutAt === null ? {} : { cutAtPercent: v.downloadCutAt }) },

@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { signatureFault } from '../../sandbox/areas/accounts'
 import type { AppContext } from '../helpers'
-import { bootTestApp, flush, type TestApp } from '../testing/app'
+import { bootTestApp as bootApp, flush, type TestApp } from '../testing/app'
 import type { SandboxRequest } from '../../sandbox/types'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
 const session = { code: 200, data: { token: 'TK', idToken: 'ID', refreshIdToken: 'RF', userInfo: { uid: '1', userType: '0', langVersion: 'en' } } }
+// The stored sessions here are made up: a home tab that asks the server would meet their expiry first.
+const quietHome = defineComponent({ setup: () => () => h('p', 'home') })
+const bootTestApp = (opts: Parameters<typeof bootApp>[0] = {}) => bootApp({ ...opts, pages: { 'pages/index/indexs': quietHome, ...opts.pages } })
 const api = (a: TestApp) => (a.runtime.contexts.shared().services as AppContext).api
 const last = (a: TestApp) => a.sandbox.requests.at(-1)!
 const modals = (a: TestApp) => a.runtime.feedback.state.log.filter((r) => r.kind === 'modal')
@@ -80,14 +84,14 @@ describe('signing', () => {
     const fields = { phone: '13800000009', templateType: 'register' }
     await api(app).sendVerifCode(fields)
     const first = last(app)
-    expect(signatureFault(asSandboxRequest(first))).toBeUndefined()
+    expect(signatureFault(app.sandbox, asSandboxRequest(first))).toBeUndefined()
     await app.runtime.clock.advance(1)
     await api(app).sendVerifCode(fields)
     const second = last(app)
     expect(second.body).toBe(first.body)
     expect(second.headers.timestamp).not.toBe(first.headers.timestamp)
     expect(second.headers.sign).not.toBe(first.headers.sign)
-    expect(signatureFault(asSandboxRequest({ ...second, body: second.body.replace('09', '08') }))).toMatchObject({ body: { code: -1 } })
+    expect(signatureFault(app.sandbox, asSandboxRequest({ ...second, body: second.body.replace('09', '08') }))).toMatchObject({ body: { code: -1 } })
     await api(app).verifyUserExists({ regTel: fields.phone })
     expect(last(app).headers).not.toHaveProperty('sign')
     expect(last(app).headers).not.toHaveProperty('timestamp')
@@ -166,6 +170,7 @@ describe('origins', () => {
     app.sandbox.scripts.push({ path: '/tesmar/user/getUserInfo', drop: true })
     await expect(api(app).getUserInfo()).rejects.toThrow()
     app.sandbox.scripts.length = 0
+    app.sandbox.scripts.push({ path: '/tesmar/user/getUserInfo', status: 404, body: '<html>not found</html>' })
     await expect(api(app).getUserInfo()).resolves.toMatchObject({ statusCode: 404 })
   })
 })

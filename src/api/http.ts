@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config'
 import type { Runtime } from '../runtime'
 import type { HttpResponse } from '../runtime/http'
-import { readStoredUser } from '../session'
+import { storedTokens } from '../session'
 import { settings } from '../settings'
 import { encodeFields, signText, withQuery, type Fields } from './encoding'
 
@@ -41,6 +41,20 @@ export function bodyOf<B extends object>(answer: ApiAnswer<B> | undefined): Part
 
 const EXPIRED_CODES: unknown[] = [1003, '514']
 
+// Answers that the expiry step took up: its modal reports them, so their callers report nothing more.
+const reportedExpiries = new WeakSet<object>()
+
+/**
+ * What a caller shows for a failed answer: the server's message, else its own
+ * text; nothing when the answer was an expired session, which the expiry
+ * modal has reported already.
+ */
+export function failureText<B extends object>(answer: ApiAnswer<B> | undefined, fallback: string): string {
+  if (answer && reportedExpiries.has(answer)) return ''
+  const message = (bodyOf(answer) as { message?: unknown }).message
+  return typeof message === 'string' && message !== '' ? message : fallback
+}
+
 /** One request layer per script context: its own expiry-modal flag, the context's configuration. */
 export function createRequestLayer(runtime: Runtime, config: AppConfig): RequestLayer {
   const { storage, http, feedback, pages, clock } = runtime
@@ -50,17 +64,14 @@ export function createRequestLayer(runtime: Runtime, config: AppConfig): Request
     const server = storage.getSync('serviceConfig')
     return typeof server === 'string' && server !== '' ? server : fallback
   }
-  const tokens = () => {
-    const data = readStoredUser(storage)?.data
-    const text = (v: unknown) => (typeof v === 'string' ? v : '')
-    return { token: text(data?.token), idToken: text(data?.idToken) }
-  }
+  const tokens = () => storedTokens(storage)
 
   const checkSessionExpiry = (answer: HttpResponse) => {
     const { token, idToken } = tokens()
     if (!token && !idToken) return
     const body = answer.data
     if (typeof body !== 'object' || body === null || !EXPIRED_CODES.includes((body as { code?: unknown }).code)) return
+    reportedExpiries.add(answer)
     if (modalOpen) return
     modalOpen = true
     void feedback.showModal({ title: '提示', content: '登录过期，请重新登录' }).then(({ confirm }) => {

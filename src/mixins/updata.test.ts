@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { startSandbox, type Sandbox } from '../../sandbox'
 import UpdateDialog from '../components/UpdateDialog.vue'
 import { useTranslator } from '../i18n'
 import { settings } from '../settings'
-import { bootTestApp, flush, type TestApp } from '../testing/app'
+import { bootTestApp, flush, holdAnswers, sessionOf, type TestApp } from '../testing/app'
 import { userOf } from '../testing/dom'
 import { useUpdateCheck } from './updata'
 
@@ -13,7 +13,6 @@ let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
 const enc = new TextEncoder()
-const signedIn = { user: { code: 200, data: { token: 't', idToken: 'i', userInfo: { uid: '1002', userType: '0', langVersion: 'en' } } } }
 
 async function newestVersion(sb: Sandbox, body: Record<string, unknown>) {
   await sb.handle({ method: 'POST', url: '/_sandbox/version', headers: {}, body: enc.encode(JSON.stringify(body)) })
@@ -39,12 +38,13 @@ const settingsHost = defineComponent({
   },
 })
 
-async function boot(opts: { newest?: number; storage?: Record<string, unknown>; ios?: boolean } = {}) {
+/** The home tab of a signed-in student (with `extra` stored beside the session), the newest version set. */
+async function boot(opts: { newest?: number; storage?: Record<string, unknown>; extra?: Record<string, unknown>; ios?: boolean } = {}) {
   const sandbox = startSandbox()
   if (opts.newest !== undefined) await newestVersion(sandbox, { versionCode: opts.newest })
   app = await bootTestApp({
     sandbox,
-    storage: opts.storage ?? signedIn,
+    storage: opts.storage ?? { user: await sessionOf(sandbox, '13800000002'), ...opts.extra },
     system: opts.ios ? { platform: 'ios' } : undefined,
     pages: { 'pages/profile/userInfo': settingsHost },
   })
@@ -110,7 +110,7 @@ describe('update check', () => {
   })
 
   it('with cancelUpdata set the home tab asks nothing; the settings entry still offers', async () => {
-    const u = await boot({ newest: 331, storage: { ...signedIn, cancelUpdata: true } })
+    const u = await boot({ newest: 331, extra: { cancelUpdata: true } })
     expect(versionRequests(app!)).toEqual([])
     await openSettingsHost()
     expect(versionRequests(app!)).toEqual([])
@@ -122,6 +122,22 @@ describe('update check', () => {
     await boot({ newest: 331, storage: {} })
     expect(app!.topRoute()).toBe('pages/login/choice-login')
     expect(versionRequests(app!).length).toBe(2)
+    expect(dialogOf(app!)).not.toBeNull()
+  })
+
+  it('a version declined on the role choice is not offered again by the home tab underneath', async () => {
+    const u = await boot({ newest: 331, storage: {} })
+    expect(versionRequests(app!).length).toBe(2)
+    await press(app!, 'cancel')
+    // Logged in: the home tab comes back to the front.
+    app!.runtime.storage.setSync('user', await sessionOf(app!.sandbox, '13800000002'))
+    await app!.runtime.pages.switchTab({ url: '/pages/index/indexs' })
+    await flush()
+    expect(app!.topRoute()).toBe('pages/index/indexs')
+    expect(dialogOf(app!)).toBeNull()
+    // Asked for on the settings page, the same version is still offered.
+    await openSettingsHost()
+    await u.click('check')
     expect(dialogOf(app!)).not.toBeNull()
   })
 
@@ -157,8 +173,11 @@ describe('update check', () => {
     await press(app!, 'confirm')
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')!.textContent).toContain('下载进度:0%')
     expect(buttonsOf(app!)).toEqual([])
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
+    // The package arrives in real time, after the scripted delay.
+    await vi.waitFor(async () => {
+      await flush()
+      expect(app!.runtime.feedback.state.modals).toHaveLength(1)
+    })
 
     const url = app!.urls.find((u) => u.includes('/apiv2/app/install'))!
     expect(url.split('?')[1]).toBe(`_api_key=${settings.distributionApiKey}&appKey=${settings.distributionAppKey}&buildPassword=`)
@@ -198,7 +217,8 @@ describe('update check', () => {
 
   it('a download cut off by the 60000 ms time-out offers again', async () => {
     const u = await boot({ newest: 331 })
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 50, times: 1 })
+    // The package answers only after the time-out, whatever the machine's speed.
+    const late = holdAnswers(app!, '/apiv2/app/install')
     await press(app!, 'confirm')
     await app!.runtime.clock.advance(59999)
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')).not.toBeNull()
@@ -206,8 +226,8 @@ describe('update check', () => {
     await flush()
     expect(u.toasts()).toEqual(['更新包下载失败，请重试'])
     expect(buttonsOf(app!).length).toBe(2)
-    await new Promise((r) => setTimeout(r, 80))
-    await flush()
+    expect(late.waiting()).toBe(1)
+    await late.release()
     expect(app!.runtime.app.package.log).toEqual([])
   })
 

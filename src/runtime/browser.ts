@@ -8,7 +8,9 @@ import { createRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
+import { browserMeasure } from './measure'
 import { browserPickers } from './pickers'
+import { browserScanner } from './scanner'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
 import { iframeWebView } from './webview'
@@ -63,6 +65,8 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
         inlinePdf: navigator.pdfViewerEnabled !== false,
       }),
     video: createVideoService(browserMediaDriver),
+    scanner: browserScanner(),
+    measure: browserMeasure(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -9,11 +9,13 @@ import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
+import type { ElementMeasure } from './measure'
 import type { PackageVersion } from './package'
 import { PAGE_KEY } from './pages/hooks'
 import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
 import type { MediaPickers } from './pickers'
+import type { CodeScanner } from './scanner'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
 import type { WebViewService } from './webview'
@@ -38,6 +40,8 @@ export interface Runtime {
   audio: AudioService
   documents: DocumentOpener
   video: VideoService
+  scanner: CodeScanner
+  measure: ElementMeasure
 }
 
 export interface RuntimeParts {
@@ -57,11 +61,19 @@ export interface RuntimeParts {
   audio: AudioService
   makeDocuments: (files: FileStore) => DocumentOpener
   video: VideoService
+  scanner: CodeScanner
+  measure: ElementMeasure
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
   const contexts = createContextManager()
   const app = createAppService(parts.onSplashClose, parts.installed)
+  const documents = parts.makeDocuments(parts.files)
+  const closeDocument = () => {
+    if (!documents.state.current) return false
+    documents.close()
+    return true
+  }
   return {
     storage: parts.storage,
     clock: parts.clock,
@@ -73,13 +85,15 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pickers: parts.pickers,
     feedback: createFeedback(parts.clock),
     system: parts.system,
-    pages: createPageStack(parts.registry, contexts, () => app.quit()),
+    pages: createPageStack(parts.registry, contexts, () => app.quit(), closeDocument),
     contexts,
     app,
     webView: parts.webView,
     audio: parts.audio,
-    documents: parts.makeDocuments(parts.files),
+    documents,
     video: parts.video,
+    scanner: parts.scanner,
+    measure: parts.measure,
   }
 }
 

@@ -9,10 +9,12 @@ import { inProcessHttp, type WireHandler } from './http-inprocess'
 import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
+import { scriptedMeasure, type ScriptedMeasure } from './measure'
 import { scriptedPickers, type ScriptedPickers } from './pickers'
+import { scriptedScanner, type ScriptedScanner } from './scanner'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
-import { recordingWebView, type RecordingWebViewService } from './webview'
+import { recordingWebView, type InProcessWebPageFactory, type RecordingWebViewService } from './webview'
 import { createTestVideo, type TestVideo } from './video'
 
 export interface TestRuntimeOptions {
@@ -27,6 +29,8 @@ export interface TestRuntimeOptions {
   installed?: PackageVersion
   /** A fake clock unless `real` is asked for. */
   clock?: Clock | 'real'
+  /** In-process stand-ins of the app's own web pages, by path. */
+  webPages?: Record<string, InProcessWebPageFactory>
 }
 
 export interface TestRuntime extends Runtime {
@@ -36,6 +40,8 @@ export interface TestRuntime extends Runtime {
   pickers: ScriptedPickers
   audio: TestAudio
   video: TestVideo
+  scanner: ScriptedScanner
+  measure: ScriptedMeasure
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -55,11 +61,13 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     registry: opts.registry,
     timeouts: opts.timeouts,
     makeHttp: (t, f, c) => inProcessHttp(opts.handler ?? (async () => null), t, f, c),
-    webView: recordingWebView(() => system.info().origin),
+    webView: recordingWebView(() => system.info().origin, opts.webPages),
     installed: opts.installed,
     audio: createTestAudio(clock),
     makeDocuments: (files) => createDocumentOpener(files, () => ''),
     video: createTestVideo(),
+    scanner: scriptedScanner(),
+    measure: scriptedMeasure(),
   }) as TestRuntime
 }
 

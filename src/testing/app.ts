@@ -1,10 +1,12 @@
 import type { Component } from 'vue'
 import { bootApp } from '../boot'
+import type { Translator } from '../i18n'
 import { networkTimeout, packageSettings, registry } from '../pages.config'
 import { fakeClock } from '../runtime/clock'
 import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
 import type { SystemInfo } from '../runtime/system'
 import { startSandbox, type Sandbox } from '../../sandbox'
+import { testWebPages } from './chat'
 
 export interface TestApp {
   runtime: TestRuntime
@@ -16,8 +18,12 @@ export interface TestApp {
   routes(): string[]
   /** Every URL the app requested, oldest first, with its origin. */
   urls: string[]
+  /** The interface language, as the language setting switches it. */
+  translator: Translator
   unmount(): void
 }
+
+export { sessionOf } from './sandbox'
 
 /** Boots the whole app in the test runtime, talking to an in-process sandbox. */
 export async function bootTestApp(
@@ -25,8 +31,8 @@ export async function bootTestApp(
     storage?: Record<string, unknown>
     system?: Partial<SystemInfo>
     sandbox?: Sandbox
-    /** Stand-ins for pages that are not built yet, by route. */
-    pages?: Record<string, Component>
+    /** Stand-ins for pages that are not built yet, by route; an error makes that page's code fail to load. */
+    pages?: Record<string, Component | Error>
   } = {},
 ): Promise<TestApp> {
   // The sandbox keeps the app's time, so expirations it checks agree with the fake clock.
@@ -36,7 +42,14 @@ export async function bootTestApp(
   const stand = opts.pages ?? {}
   const runtime = createTestRuntime({
     clock,
-    registry: { ...registry, load: (route) => (stand[route] ? Promise.resolve(stand[route]) : registry.load(route)) },
+    registry: {
+      ...registry,
+      load: (route) => {
+        const standIn = stand[route]
+        if (standIn instanceof Error) return Promise.reject(standIn)
+        return standIn ? Promise.resolve(standIn) : registry.load(route)
+      },
+    },
     installed: packageSettings,
     timeouts: networkTimeout,
     handler: (req) => {
@@ -45,10 +58,11 @@ export async function bootTestApp(
     },
     storage: opts.storage,
     system: opts.system,
+    webPages: testWebPages(sandbox, () => clock.now()),
   })
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const { app } = bootApp(runtime, el)
+  const { app, translator } = bootApp(runtime, el)
   await runtime.pages.idle()
   await flush()
   return {
@@ -60,6 +74,7 @@ export async function bootTestApp(
     topRoute: () => runtime.pages.top()?.route,
     routes: () => runtime.pages.stack.map((e) => e.route),
     urls,
+    translator,
     unmount() {
       app.unmount()
       el.remove()
@@ -68,3 +83,22 @@ export async function bootTestApp(
 }
 
 export { flush }
+
+/** Holds the sandbox's answers to one path until released, so a test decides when they arrive. */
+export function holdAnswers(app: TestApp, path: string) {
+  const held: (() => void)[] = []
+  const handle = app.sandbox.handle.bind(app.sandbox)
+  app.sandbox.handle = (req, opts) => {
+    const answer = handle(req, opts)
+    if (new URL(req.url, 'http://held.local').pathname !== path) return answer
+    return new Promise((resolve) => held.push(() => resolve(answer)))
+  }
+  return {
+    waiting: () => held.length,
+    /** Lets the oldest held answer through, or all of them. */
+    async release(all = true) {
+      for (const go of all ? held.splice(0) : held.splice(0, 1)) go()
+      await flush()
+    },
+  }
+}

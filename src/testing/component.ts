@@ -8,6 +8,7 @@ import type { SystemInfo } from '../runtime/system'
 import { createTestRuntime, type TestRuntime } from '../runtime/testing'
 import { startUp } from '../startup'
 import { startSandbox, type Sandbox } from '../../sandbox'
+import { testWebPages } from './chat'
 
 /**
  * Mounts one shared component as a page would hold it: the test runtime
@@ -31,6 +32,7 @@ export function mountShared<P extends Record<string, unknown>>(
     handler: (req) => sandbox.handle(req),
     storage: opts.storage,
     system: opts.system,
+    webPages: testWebPages(sandbox, () => runtime.clock.now()),
   })
   const { translator, helpers } = startUp(runtime)
   runtime.globalData.$t = translator.t

@@ -1,14 +1,13 @@
-import type { Sandbox } from '../../sandbox'
 import type { UserRecord } from '../session'
+import type { Sandbox } from '../../sandbox'
 
-/** A real login of a seed account, as the login stores it under `user`: the whole answer body. */
-export async function sessionOf(sb: Sandbox, phone: string): Promise<UserRecord> {
-  const account = (sb.state.accounts as { phone: string; password: string; role: string }[]).find((a) => a.phone === phone)
-  if (!account) throw new Error(`no seed account ${phone}`)
-  const path = account.role === 'student' ? '/tesmar/system/stuLogin' : '/tesmar/system/techLogin'
+/** A real login of a seed account, stored as the login page stores it: the whole answer body. */
+export async function signIn(sb: Sandbox, phone: string, role: 'student' | 'teacher' = 'student'): Promise<UserRecord> {
+  const account = (sb.state.accounts as { phone: string; role: string; password: string }[]).find((a) => a.phone === phone && a.role === role)
+  if (!account) throw new Error(`no ${role} account ${phone} in the seed`)
   const res = await sb.handle({
     method: 'POST',
-    url: path,
+    url: role === 'student' ? '/tesmar/system/stuLogin' : '/tesmar/system/techLogin',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new TextEncoder().encode(new URLSearchParams({ username: phone, password: account.password }).toString()),
   })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { accountsOf, startSession } from '../../../sandbox/areas/accounts'
 import { signatureMatches } from '../../../sandbox/areas/objectStore'
 import { parseMultipart } from '../../../sandbox/multipart'
 import { startSandbox } from '../../../sandbox'
@@ -179,8 +180,10 @@ describe('obs', () => {
     expect(wire).toHaveLength(0)
   })
 
-  it('with a local server the form goes to its /minio/upload with the key encoded, and the file lies under staticUrl', async () => {
-    const { runtime, wire, jpeg } = setup({ serviceConfig: 'http://10.1.2.3:9000', staticUrl: 'http://10.1.2.3:9000/vesk-resource' })
+  it('with a local server the form goes to its /minio/upload with the key encoded and the session token, and the file lies under staticUrl', async () => {
+    const { runtime, sandbox, wire, jpeg } = setup({ serviceConfig: 'http://10.1.2.3:9000', staticUrl: 'http://10.1.2.3:9000/vesk-resource' })
+    const { token } = startSession(sandbox, accountsOf(sandbox)[0])
+    runtime.storage.setSync('user', { data: { token, userInfo: {} } })
     runtime.files.get = () => jpeg
     const result = await obs(runtime, '_doc/tmp/clip.jpg&bucketName=other', 'class')
     if (result.code !== 200) throw new Error('not stored: ' + JSON.stringify(result))
@@ -188,8 +191,18 @@ describe('obs', () => {
     expect(key).toMatch(new RegExp(`^live/class/${UUID}\\.jpgbucketNameother$`))
     expect(wire[0].url).toBe(`http://10.1.2.3:9000/minio/upload?bucketName=vesk-resource&folderName=${encodeURIComponent(key)}`)
     expect(Object.fromEntries(new URL(wire[0].url).searchParams)).toEqual({ bucketName: 'vesk-resource', folderName: key })
+    expect(wire[0].headers.token).toBe(token)
     expect(result.endPoint).toBe('http://10.1.2.3:9000/vesk-resource')
     const back = await runtime.http.request({ url: `${ORIGIN}/vesk-resource/${key}` })
     expect(back.statusCode).toBe(200)
+  })
+
+  it('the local server refuses an upload without a session (code 500), and the store is never sent the token', async () => {
+    const { runtime, wire, path } = setup({ serviceConfig: ORIGIN })
+    expect(await obs(runtime, path, 'class')).toEqual({ code: 500 })
+    runtime.storage.setSync('serviceConfig', '')
+    runtime.storage.setSync('user', { data: { token: 'tk-x', userInfo: {} } })
+    expect((await obs(runtime, path, 'class')).code).toBe(200)
+    expect(wire[1].headers).not.toHaveProperty('token')
   })
 })

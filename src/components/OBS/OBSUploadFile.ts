@@ -2,8 +2,9 @@ import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
 import { defaultResourceHost } from '../../config'
 import { useRuntime, type Runtime } from '../../runtime'
+import { storedTokens } from '../../session'
 import { settings } from '../../settings'
-import { uuid } from '../../utils'
+import { bytesToBase64, uuid } from '../../utils'
 
 /** What an upload answers; the file's address is `endPoint` + `fileNamePath`. */
 export type UploadResult =
@@ -44,20 +45,14 @@ export function policyOf(key: string, expiration: string, bucket = BUCKET): Poli
 
 const encoder = new TextEncoder()
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(binary)
-}
-
 /** Base64 of the policy's compact JSON text in UTF-8. */
 export function encodePolicy(policy: Policy): string {
-  return toBase64(encoder.encode(JSON.stringify(policy)))
+  return bytesToBase64(encoder.encode(JSON.stringify(policy)))
 }
 
 /** Base64 of the HMAC-SHA1 of `message` under `key`. */
 export function hmacSha1Base64(message: string, key: string): string {
-  return toBase64(hmac(sha1, encoder.encode(key), encoder.encode(message)))
+  return bytesToBase64(hmac(sha1, encoder.encode(key), encoder.encode(message)))
 }
 
 /** Quotes in a header parameter as browsers write them, so a name cannot end the header. */
@@ -123,7 +118,11 @@ export async function obs(runtime: Runtime, filePath: string, folder: string, on
       res = await runtime.http.request({
         url,
         method: 'POST',
-        header: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+        header: {
+          'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+          // The local server is the main back end and knows its users by their session; the store goes by the signature.
+          ...(server ? { token: storedTokens(runtime.storage).token } : {}),
+        },
         body: multipartBody(fields, 'file', filePath.slice(filePath.lastIndexOf('/') + 1), file),
         upload: true,
         onUploadProgress: onProgress,

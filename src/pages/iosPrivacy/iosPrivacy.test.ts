@@ -28,6 +28,8 @@ describe('web page screen', () => {
     await open(app, '/pages/iosPrivacy/webPage' + query)
     expect(title(app)).toBe(expected)
     expect(shown(app)).toEqual(['http://127.0.0.1:8080/live/user.html'])
+    // An outside document, though on the app's origin: no rights of the app.
+    expect(app.runtime.webView.openViews()[0].sandboxed).toBe(true)
   })
 
   it('an address that is no web document shows an empty view', async () => {

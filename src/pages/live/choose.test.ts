@@ -6,9 +6,8 @@ import type { NewLiveInfo } from '../../liveEntry'
 import cnPicture from '../../static/live/choose_cn.svg'
 import enPicture from '../../static/live/choose_en.svg'
 import jpPicture from '../../static/live/choose_jp.svg'
-import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import { bootTestApp, flush, holdAnswers, sessionOf, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { sessionOf } from '../../testing/session'
 import { seededNode } from '../../testing/tasks'
 
 let app: TestApp | undefined
@@ -17,7 +16,7 @@ afterEach(() => app?.unmount())
 const CREATE = '/tesmar/api/v1/live/createNew'
 
 /** The method choice as the mode choice opens it, after the task was fetched and stored. */
-async function open(opts: { scripts?: ScriptedAnswer[]; storage?: Record<string, unknown>; globals?: Record<string, unknown> } = {}) {
+async function open(opts: { scripts?: ScriptedAnswer[]; storage?: Record<string, unknown>; globals?: Record<string, unknown>; hold?: boolean } = {}) {
   const sandbox = startSandbox()
   const user = await sessionOf(sandbox, '13800000002')
   const { nr, teaClassId, task } = seededNode(sandbox.state.training, '直播任务一：产品介绍')
@@ -27,13 +26,13 @@ async function open(opts: { scripts?: ScriptedAnswer[]; storage?: Record<string,
     storage: { user, user_type: 'stuLogin', teaClassId, nr, livetaskinfo: { authority: true, catalogName: task.catalogName, liveInfo: task.liveInfo }, ...opts.storage },
   })
   Object.assign(app.runtime.globalData, { modal: 'practice', ...opts.globals })
+  const answers = opts.hold ? holdAnswers(app, CREATE) : undefined
   await app.runtime.pages.navigateTo({ url: '/pages/live/choose?modal=practice' })
   await settle()
-  return { u: userOf(app), nr, task, uid: user.data.userInfo.uid }
+  return { u: userOf(app), nr, task, uid: user.data.userInfo.uid, answers }
 }
 
-async function settle(ms = 0) {
-  if (ms) await new Promise((r) => setTimeout(r, ms))
+async function settle() {
   await app!.runtime.pages.idle()
   await flush(30)
 }
@@ -98,8 +97,8 @@ describe('live method choice', () => {
   })
 
   it('clears a reservation left by an earlier road, and the cards wait for this one', async () => {
-    const { u } = await open({
-      scripts: [{ path: CREATE, delayMs: 200, times: 1 }],
+    const { u, answers } = await open({
+      hold: true,
       globals: { newLiveInfo: { newLiveInfo: { id: 'an-earlier-live' }, liveType: '4', liveModeType: '0' } },
     })
     expect(held()).toBeUndefined()
@@ -108,7 +107,7 @@ describe('live method choice', () => {
     expect(app!.topRoute()).toBe('pages/live/choose')
     expect(u.lastToast()?.title).toBe('正在创建直播，请稍候')
 
-    await settle(250)
+    await answers!.release()
     expect(held()!.newLiveInfo!.id).not.toBe('an-earlier-live')
     await u.click('method-mobile')
     await settle()
@@ -116,9 +115,11 @@ describe('live method choice', () => {
   })
 
   it('a reservation that answers after the student has left is not held', async () => {
-    await open({ scripts: [{ path: CREATE, delayMs: 200, times: 1 }] })
+    const { answers } = await open({ hold: true })
     await app!.runtime.pages.navigateBack()
-    await settle(250)
+    await settle()
+    await answers!.release()
+    await settle()
     expect(creates()).toHaveLength(1)
     expect(held()).toBeUndefined()
   })

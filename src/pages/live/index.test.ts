@@ -2,9 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../../sandbox'
 import type { ScriptedAnswer } from '../../../sandbox/types'
-import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import { bootTestApp, flush, holdAnswers, sessionOf, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { sessionOf } from '../../testing/session'
 import { sampleTask, seededNode } from '../../testing/tasks'
 
 let app: TestApp | undefined
@@ -20,7 +19,7 @@ const ABILITY = '/tesmar/user/data/getAnchorAblityLives'
  * The mode choice opened from the class catalogue on a seeded task, as the
  * catalogue leaves storage: the node under `nr`, the class, a previous task.
  */
-async function open(opts: { task?: string; phone?: string; qr?: boolean; scripts?: ScriptedAnswer[]; storage?: Record<string, unknown> } = {}) {
+async function open(opts: { task?: string; phone?: string; qr?: boolean; scripts?: ScriptedAnswer[]; storage?: Record<string, unknown>; hold?: string } = {}) {
   const sandbox = startSandbox()
   const user = await sessionOf(sandbox, opts.phone ?? EMMA)
   const { nr, teaClassId, task } = seededNode(sandbox.state.training, opts.task ?? '直播任务一：产品介绍')
@@ -30,15 +29,15 @@ async function open(opts: { task?: string; phone?: string; qr?: boolean; scripts
     sandbox,
     storage: { user, user_type: 'stuLogin', teaClassId, nr: opts.qr ? taskRef : nr, livetaskinfo: sampleTask(), ...opts.storage },
   })
+  const held = opts.hold ? holdAnswers(app, opts.hold) : undefined
   await app.runtime.pages.navigateTo({ url: '/' + CATALOGUE })
   await app.runtime.pages.navigateTo({ url: '/pages/live/index' })
   await settle()
-  return { u: userOf(app), nr, task, teaClassId }
+  return { u: userOf(app), nr, task, teaClassId, held }
 }
 
-/** Lets scripted delays run out and every answer arrive. */
-async function settle(ms = 0) {
-  if (ms) await new Promise((r) => setTimeout(r, ms))
+/** Lets every answer arrive. */
+async function settle() {
   await app!.runtime.pages.idle()
   await flush(30)
 }
@@ -53,14 +52,15 @@ const dialogShown = () => {
 
 describe('live mode choice: the task', () => {
   it('on the catalogue road drops the previous task, keeps the cards inert while it fetches, then shows the fetched one', async () => {
-    const { u, nr, task } = await open({ scripts: [{ path: TASK_PATH, delayMs: 200, times: 1 }] })
+    const { u, nr, task, held } = await open({ hold: TASK_PATH })
     expect(stored('livetaskinfo')).toBeUndefined()
     expect(u.find('card-practice').getAttribute('aria-disabled')).toBe('true')
     await u.click('card-practice')
     expect(dialogShown()).toBe(false)
     expect(u.lastToast()?.title).toBe('实训任务加载中，请稍候')
 
-    await settle(250)
+    await held!.release()
+    await settle()
     expect(sent(TASK_PATH).map((r) => r.query)).toEqual([Object.fromEntries(Object.entries(nr).map(([k, v]) => [k, String(v)]))])
     expect(stored('livetaskinfo')).toMatchObject({ authority: true, liveReset: 1, liveInfo: { id: task.liveInfo.id } })
     expect(popupShown()).toBe(true)
@@ -70,9 +70,11 @@ describe('live mode choice: the task', () => {
   })
 
   it('a task that answers after the student has left is not stored', async () => {
-    await open({ scripts: [{ path: TASK_PATH, delayMs: 200, times: 1 }] })
+    const { held } = await open({ hold: TASK_PATH })
     app!.runtime.pages.systemBack()
-    await settle(250)
+    await settle()
+    await held!.release()
+    await settle()
     expect(app!.topRoute()).toBe(CATALOGUE)
     expect(stored('livetaskinfo')).toBeUndefined()
   })

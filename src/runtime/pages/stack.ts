@@ -8,7 +8,11 @@ export interface PageHooks {
   ready: (() => void)[]
   hide: (() => void)[]
   unload: (() => void)[]
-  /** A handler that returns true swallows the system back action. */
+  /**
+   * A handler that returns true swallows the system back action. The newest
+   * is asked first: a component registers after its page, and what it lays
+   * over the page (a pager, a viewer) closes before the page acts.
+   */
   backPress: (() => boolean | void)[]
   reachBottom: (() => void)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
@@ -25,11 +29,18 @@ export interface PageEntry {
   hooks: PageHooks
   /** Title of the system navigation bar. */
   title: string
+  /** Colours set by the page; also what the status bar's text takes over a page that draws its own bar. */
+  barColours?: BarColours
   isTab: boolean
   /** Resolved once the page has mounted and had its onLoad. */
   opened: Promise<void>
   markOpened: () => void
   loaded: boolean
+}
+
+export interface BarColours {
+  frontColor: '#ffffff' | '#000000'
+  backgroundColor?: string
 }
 
 export class NavigationError extends Error {}
@@ -47,6 +58,7 @@ export interface PageStack {
   /** The phone's back key or the bar's back arrow: asks the top page first. */
   systemBack(): void
   setNavigationBarTitle(opts: { title: string }): void
+  setNavigationBarColor(opts: BarColours): void
   routes(): RouteEntry[]
   /** Called by the view once a page has mounted. */
   pageMounted(entry: PageEntry): void
@@ -83,7 +95,17 @@ function run<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T) {
   }
 }
 
-export function createPageStack(registry: PageRegistry, contexts: ContextManager, onQuit: () => void): PageStack {
+/**
+ * `closeOverlay` closes the runtime's own screen over every page (the
+ * document viewer stands in for another app) and says whether there was one:
+ * the back key closes it before any page hears of it.
+ */
+export function createPageStack(
+  registry: PageRegistry,
+  contexts: ContextManager,
+  onQuit: () => void,
+  closeOverlay: () => boolean = () => false,
+): PageStack {
   const state = reactive({ stack: [] as PageEntry[], aliveTabs: [] as PageEntry[] })
   const byPath = new Map(registry.routes.map((r) => [r.path.slice(1), r]))
   const changeListeners: (() => void)[] = []
@@ -123,6 +145,7 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
       context: markRaw(routeEntry.meta.isNative ? contexts.createNative() : contexts.shared()),
       hooks: markRaw(emptyHooks()),
       title: window.navigationBarTitleText ?? '',
+      barColours: undefined,
       isTab: !!routeEntry.meta.isTabBar,
       opened,
       markOpened,
@@ -254,10 +277,11 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
         showTop()
       }),
     systemBack() {
+      if (closeOverlay()) return
       const t = top()
       if (!t) return
       const handlers = t.hooks.backPress
-      for (const h of [...handlers]) {
+      for (const h of [...handlers].reverse()) {
         try {
           if (h() === true) return
         } catch (e) {
@@ -270,6 +294,10 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
     setNavigationBarTitle({ title }) {
       const t = top()
       if (t) t.title = title
+    },
+    setNavigationBarColor({ frontColor, backgroundColor }) {
+      const t = top()
+      if (t) t.barColours = { frontColor, backgroundColor: backgroundColor ?? t.barColours?.backgroundColor }
     },
     pageMounted(entry) {
       entry.loaded = true
