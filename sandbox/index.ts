@@ -8,6 +8,7 @@ import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
 import shop from './areas/shop'
+import talent from './areas/talent'
 import training from './areas/training'
 import version from './areas/version'
 import works from './areas/works'
@@ -26,6 +27,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   library,
   chat,
   works,
+  talent,
   training,
   lives,
 ]
