@@ -54,3 +54,23 @@ for (const [lang, title] of [['zh-Hans', '直播模拟'], ['en', 'Livestream Sim
     expect(reserved).toHaveLength(1)
   })
 }
+
+test('a toast of the task page shows above its open task popup', async ({ page }) => {
+  await freshStart(page)
+  const { nr, teaClassId } = seededNode(seed, '直播任务二：直播问答')
+  await store(page, { user: await loginAnswer(page, '13800000002'), user_type: 'stuLogin', teaClassId, nr })
+  await page.reload()
+  await navigateTo(page, '/pages/live/index')
+  await expect(topPage(page).locator('[data-test="task-popup"]')).toContainText('skin-care serum')
+  // No practice live yet: the link only says so.
+  await topPage(page).locator('[data-test="link-practice"]').tap({ force: true })
+  const toast = page.locator('.rt-toast')
+  await expect(toast).toHaveText('暂无模拟记录')
+  const box = (await toast.boundingBox())!
+  // A toast lets taps through; for the hit test it is made to take them.
+  const topmost = await page.evaluate(([x, y]) => {
+    document.querySelector<HTMLElement>('.rt-toast')!.style.pointerEvents = 'auto'
+    return document.elementFromPoint(x, y)?.closest('.rt-toast') != null
+  }, [box.x + box.width / 2, box.y + box.height / 2])
+  expect(topmost).toBe(true)
+})
