@@ -44,7 +44,7 @@ for (const [lang, title] of [['zh-Hans', '直播模拟'], ['en', 'Livestream Sim
 
     await topPage(page).locator('[data-test="method-neo"]').tap()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/neo')
-    await expect(topPage(page).locator('[data-test="query"]')).toContainText('neo')
+    await expect(topPage(page).locator('[data-test="neo-setup"]')).toBeVisible()
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/choose')
     await topPage(page).locator('[data-test="method-mobile"]').tap()

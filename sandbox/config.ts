@@ -8,6 +8,4 @@ export const sandboxConfig = {
   /** The object store's key pair; it must equal the app's. */
   obsAccessKeyId: process.env.VITE_OBS_ACCESS_KEY_ID || 'TESTKEYID0SANDBOX000',
   obsSecretKey: process.env.VITE_OBS_SECRET_KEY || 'sandboxTestSecretKey0000000000000000Only',
-  /** Where the streaming server takes and serves the reserved lives' streams. */
-  rtmpBase: process.env.SANDBOX_RTMP_BASE || 'rtmp://127.0.0.1:1935/live',
 }

@@ -1,13 +1,15 @@
 import accounts from './areas/accounts'
 import chat from './areas/chat'
 import controls from './areas/controls'
+import diamonds from './areas/diamonds'
 import documents from './areas/documents'
+import follows from './areas/follows'
 import library from './areas/library'
-import lives from './areas/lives'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
 import shop from './areas/shop'
+import streaming from './areas/streaming'
 import talent from './areas/talent'
 import training from './areas/training'
 import version from './areas/version'
@@ -28,8 +30,10 @@ const areas: ((sb: Sandbox) => void)[] = [
   chat,
   works,
   talent,
+  streaming,
+  follows,
+  diamonds,
   training,
-  lives,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -59,6 +59,14 @@ export function accountUserOf(sb: Sandbox, req: SandboxRequest): Account | undef
 export const expired = (service: 'main' | 'account'): Reply =>
   service === 'main' ? { body: { code: 1003, message: '登录过期' } } : { body: { code: '514', message: '登录过期' } }
 
+/** A main back-end handler for signed-in users: it gets the session's account, anyone else the expiry answer. */
+export const signedIn =
+  (sb: Sandbox, fn: (req: SandboxRequest, account: Account) => Reply) =>
+  (req: SandboxRequest): Reply => {
+    const account = mainUserOf(sb, req)
+    return account ? fn(req, account) : expired('main')
+  }
+
 /** How far a signed request's timestamp may lie from the service's clock, either way. */
 export const SIGNATURE_WINDOW_MS = 5 * 60_000
 

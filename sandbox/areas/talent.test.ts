@@ -70,6 +70,18 @@ describe('sandbox talent pool', () => {
     expect(sb.state.talent.applications).toHaveLength(1)
   })
 
+  it('takes the reviewer’s decision from the control, dated when it is made, and refuses one it cannot place', async () => {
+    const { sb, token } = await signedIn('13800000003')
+    const review = (body: unknown) => askSandbox(sb, 'POST', '/_sandbox/talent/review', body)
+    expect(await review({ phone: '13800000003', certStatus: 2 })).toMatchObject({ status: 200 })
+    expect((await call(sb, 'GET', '/tesmar/talent/getTalent', token)).data).toMatchObject({ certStatus: 2, certDate: displayDate(sb.now()) })
+    await review({ phone: '13800000003', certStatus: 0 })
+    expect((await call(sb, 'GET', '/tesmar/talent/getTalent', token)).data).toMatchObject({ certStatus: 0, certDate: '' })
+    expect(await review({ phone: '13800000002', certStatus: 1 })).toMatchObject({ status: 404 })
+    for (const bad of [{ phone: '13800000003', certStatus: 3 }, { phone: '13800000003', certStatus: '1' }, { certStatus: 1 }, null])
+      expect(await review(bad)).toMatchObject({ status: 400 })
+  })
+
   it.each([
     ['another account’s uid', { uid: '1003' }, '无权修改该用户'],
     ['a missing name', { name: '' }, 'name 不能为空'],

@@ -193,6 +193,20 @@ export default function talent(sb: Sandbox) {
     return { body: { code: 200, message: '提交成功', data: null } }
   })
 
+  // The reviewer's decision, which the app only reads: 0 back to waiting, 1 passed, 2 not passed.
+  sb.route('POST', '/_sandbox/talent/review', (req) => {
+    const body = req.json()
+    const certStatus = isRecord(body) ? body.certStatus : undefined
+    if (!isRecord(body) || typeof body.phone !== 'string' || ![0, 1, 2].includes(certStatus as number))
+      return { status: 400, body: { ok: false, message: 'give a phone and a certStatus of 0, 1 or 2' } }
+    const accounts = sb.state.accounts as { phone: string; role: string; uid: string }[]
+    const uid = accounts.find((a) => a.phone === body.phone && a.role === 'student')?.uid
+    const record = applications().find((a) => a.uid === uid)
+    if (!record) return { status: 404, body: { ok: false, message: 'no application of that phone on record' } }
+    Object.assign(record, { certStatus, certDate: certStatus === 0 ? '' : displayDate(sb.now()) })
+    return { body: { ok: true } }
+  })
+
   sb.route('POST', '/tesmar/videos/uploadCover', (req) => {
     if (!mainUserOf(sb, req)) return expired('main')
     const file = fileOf(req)

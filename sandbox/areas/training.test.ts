@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { liveInfo as demoTask } from '../../src/demoTask'
 import { sessionOf } from '../../src/testing/sandbox'
 import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'
-import { reservationsOf } from './lives'
 
 const dec = new TextDecoder()
 
@@ -63,43 +61,5 @@ describe('sandbox training tasks', () => {
     const other = await signedIn('13800000001')
     expect((await get(other.sb, '/tesmar/user/data/getSimulatedLive', { teaClassId: nr.teaClassId, catalogId: nr.catalogId }, other.main)).data).toEqual([])
     expect((await get(sb, '/tesmar/user/data/getAnchorAblityLives', { classId: nr.teaClassId, catalogId: nr.catalogId }, {})).code).toBe(1003)
-  })
-})
-
-describe('sandbox live reservation', () => {
-  const reserve = (s: Awaited<ReturnType<typeof signedIn>>, query: Record<string, unknown>, headers: Record<string, string> = s.main) =>
-    get(s.sb, '/tesmar/api/v1/live/createNew', query, headers)
-
-  it('reserves a live for the task with its own push and pull addresses', async () => {
-    const s = await signedIn(EMMA)
-    const { nr, task } = seededNode(s.sb.state.training, INTRO)
-    const a = await reserve(s, { trainId: task.liveInfo.id, classId: nr.teaClassId, anchor: s.uid })
-    const b = await reserve(s, { trainId: task.liveInfo.id, classId: nr.teaClassId, anchor: s.uid })
-    expect(a).toMatchObject({ code: 200, data: { trainId: task.liveInfo.id, pushLiveInfo: { rtmpUrl: expect.stringMatching(/^rtmp:\/\//) } } })
-    expect(a.data.pullLiveInfo.rtmpUrl).toBe(a.data.pushLiveInfo.rtmpUrl.split('?')[0])
-    expect(a.data.id).not.toBe(b.data.id)
-    expect(reservationsOf(s.sb).map((r) => [r.id, r.anchor, r.liveModeType])).toEqual([[a.data.id, s.uid, '1'], [b.data.id, s.uid, '1']])
-  })
-
-  it('reserves the free live without a task', async () => {
-    const s = await signedIn(EMMA)
-    const { nr } = seededNode(s.sb.state.training, INTRO)
-    expect(await reserve(s, { classId: nr.teaClassId, anchor: s.uid, liveModeType: '0' })).toMatchObject({ code: 200, data: { liveModeType: '0' } })
-    expect(await reserve(s, { trainId: demoTask.liveInfo.id, classId: nr.teaClassId, anchor: s.uid })).toMatchObject({ code: 200 })
-  })
-
-  it.each<[string, { anchor: string; classId?: string; trainId?: string; task?: string }, Record<string, string> | undefined, number]>([
-    ['no session', { anchor: 'self' }, {}, 1003],
-    ['another anchor', { anchor: '1001' }, undefined, 500],
-    ['a class the user is not in', { anchor: 'self', classId: 'none' }, undefined, 500],
-    ['an unknown task', { anchor: 'self', trainId: 'none' }, undefined, 500],
-    ['a task of another product', { anchor: 'self', task: 'ライブ課題一：商品紹介' }, undefined, 500],
-  ])('refuses %s', async (_n, change, headers, code) => {
-    const s = await signedIn(EMMA)
-    const { nr, task } = seededNode(s.sb.state.training, INTRO)
-    const other = change.task ? seededNode(s.sb.state.training, change.task).task : task
-    const query = { trainId: change.trainId ?? other.liveInfo.id, classId: change.classId ?? nr.teaClassId, anchor: change.anchor === 'self' ? s.uid : change.anchor }
-    expect((await reserve(s, query, headers)).code).toBe(code)
-    expect(reservationsOf(s.sb)).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import { createAppService, type AppService } from './app'
 import type { AudioService } from './audio'
+import type { ClipboardService } from './clipboard'
 import type { Clock } from './clock'
 import { createContextManager, type ContextManager, type ScriptContext } from './contexts'
 import type { DocumentOpener } from './documents'
@@ -42,6 +43,7 @@ export interface Runtime {
   video: VideoService
   scanner: CodeScanner
   measure: ElementMeasure
+  clipboard: ClipboardService
 }
 
 export interface RuntimeParts {
@@ -63,6 +65,7 @@ export interface RuntimeParts {
   video: VideoService
   scanner: CodeScanner
   measure: ElementMeasure
+  clipboard: ClipboardService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -94,6 +97,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     video: parts.video,
     scanner: parts.scanner,
     measure: parts.measure,
+    clipboard: parts.clipboard,
   }
 }
 

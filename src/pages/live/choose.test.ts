@@ -55,9 +55,11 @@ describe('live method choice', () => {
     expect(creates().map((r) => r.query)).toEqual([{ trainId: task.liveInfo.id, classId: nr.teaClassId, anchor: uid }])
     const live = held()!
     expect(live).toMatchObject({ liveType: '', liveModeType: '1', newLiveInfo: { trainId: task.liveInfo.id } })
-    expect(live.newLiveInfo!.id).toMatch(/^[0-9a-f]{32}$/)
-    expect(live.newLiveInfo!.pushLiveInfo!.rtmpUrl).toMatch(new RegExp(`^rtmp://.+/${live.newLiveInfo!.id}\\?key=\\w+$`))
-    expect(live.newLiveInfo!.pullLiveInfo!.rtmpUrl).toMatch(new RegExp(`^rtmp://.+/${live.newLiveInfo!.id}$`))
+    expect(live.newLiveInfo!.id).toMatch(/^[0-9a-f]+$/)
+    // The reservation's own stream: pushed with a signature, pulled without.
+    const pull = live.newLiveInfo!.pullLiveInfo!.rtmpUrl!
+    expect(pull).toMatch(/^rtmp:\/\/.+\/live\/\w+$/)
+    expect(live.newLiveInfo!.pushLiveInfo!.rtmpUrl).toMatch(new RegExp(`^${pull}\\?sign=`))
     await app!.runtime.clock.advance(50)
     expect(app!.runtime.pages.top()!.title).toBe('直播模拟')
   })
@@ -79,19 +81,19 @@ describe('live method choice', () => {
 
     expect(await tapAndReturn(u, 'method-neo')).toEqual({ route: 'pages/live/neo', query: { flag: 'neo' } })
     expect(app!.runtime.globalData.operationPath).toBe('直播模拟-专业直播-Korvex伴侣直播')
-    // What the set-up page does with the reservation before the student comes back.
-    held()!.liveType = '4'
+    // The set-up page marks the outside source on the reservation before the student comes back.
+    expect(held()).toMatchObject({ liveType: '4', newLiveInfo: { id } })
 
     expect(await tapAndReturn(u, 'method-mobile')).toEqual({ route: 'pages/live_broadcast/ece/ece', query: {} })
     expect(app!.runtime.globalData.operationPath).toBe('直播模拟-一键开播-手机直播')
     expect(held()).toMatchObject({ liveType: '', liveModeType: '1', newLiveInfo: { id } })
-    held()!.liveType = '3'
 
     expect(await tapAndReturn(u, 'method-ytj')).toEqual({ route: 'pages/live/neo', query: { flag: 'ytj' } })
     expect(app!.runtime.globalData.operationPath).toBe('直播模拟-专业直播-Korvex桌面直播设备')
+    expect(held()).toMatchObject({ liveType: '3', newLiveInfo: { id } })
     expect(await tapAndReturn(u, 'method-neo')).toEqual({ route: 'pages/live/neo', query: { flag: 'neo' } })
     expect(app!.runtime.globalData.operationPath).toBe('直播模拟-专业直播-Korvex伴侣直播')
-    expect(held()).toMatchObject({ liveType: '', newLiveInfo: { id } })
+    expect(held()).toMatchObject({ liveType: '4', newLiveInfo: { id } })
     expect(creates()).toHaveLength(1)
     expect(app!.routes().at(-1)).toBe('pages/live/choose')
   })
@@ -142,7 +144,7 @@ describe('live method choice', () => {
     await settle()
     expect(creates()).toHaveLength(2)
     expect(u.has('retry-notice')).toBe(false)
-    expect(held()?.newLiveInfo?.id).toMatch(/^[0-9a-f]{32}$/)
+    expect(held()?.newLiveInfo?.id).toMatch(/^[0-9a-f]+$/)
   })
 
   it.each([
