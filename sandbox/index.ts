@@ -12,6 +12,7 @@ import registration from './areas/registration'
 import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
+import training from './areas/training'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -34,6 +35,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   streaming,
   follows,
   diamonds,
+  training,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
