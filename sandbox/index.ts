@@ -2,6 +2,7 @@ import accounts from './areas/accounts'
 import chat from './areas/chat'
 import controls from './areas/controls'
 import documents from './areas/documents'
+import gifts from './areas/gifts'
 import library from './areas/library'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
@@ -22,6 +23,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   shop,
   library,
   chat,
+  gifts,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

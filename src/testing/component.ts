@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { createAppContext } from '../context'
 import { HELPERS_KEY } from '../helpers'
 import { TRANSLATOR_KEY } from '../i18n'
 import { networkTimeout, registry } from '../pages.config'
@@ -12,7 +13,8 @@ import { testWebPages } from './chat'
 
 /**
  * Mounts one shared component as a page would hold it: the test runtime
- * against an in-process sandbox, the translator and the page helpers.
+ * against an in-process sandbox, the translator, the page helpers and the
+ * API catalogue of the shared script context.
  */
 export function mountShared<P extends Record<string, unknown>>(
   component: Component,
@@ -36,6 +38,7 @@ export function mountShared<P extends Record<string, unknown>>(
   })
   const { translator, helpers } = startUp(runtime)
   runtime.globalData.$t = translator.t
+  runtime.contexts.setFactory(() => createAppContext(runtime))
   opts.prepare?.(runtime)
   const wrapper = mount(component, {
     props: opts.props,
