@@ -4,6 +4,7 @@
  */
 import { createApp, h, ref } from 'vue'
 import { bootApp } from '../../src/boot'
+import { HELPERS_KEY } from '../../src/helpers'
 import type { ChatRoom } from '../../src/components/live/useChatRoom'
 import { obs, type UploadResult } from '../../src/components/OBS/OBSUploadFile'
 import Screenshot from '../../src/components/screenshot/screenshot.vue'
@@ -11,9 +12,11 @@ import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
 import { createBrowserRuntime } from '../../src/runtime/browser'
 import { chatRoomStandIn, type ChatRoomProbe } from '../../src/testing/chatRoom'
+import RoomPartsStand from '../../src/testing/RoomPartsStand.vue'
+import type { RoomPartsProbe } from '../../src/testing/roomParts'
 
 const runtime = createBrowserRuntime(registry, networkTimeout)
-bootApp(runtime, '#app')
+const { helpers } = bootApp(runtime, '#app')
 
 const shot = ref<InstanceType<typeof Screenshot>>()
 const covers: string[] = []
@@ -45,6 +48,18 @@ function openChat(anchorId: string): ChatProbe {
   }
 }
 
+/** A stand-in live room with the comment list, the gift panel, the Q&A box and history over a picture. */
+function openRoomParts(showAnswer: boolean): Promise<RoomPartsProbe> {
+  return new Promise((opened) => {
+    const room = createApp({ render: () => h(RoomPartsStand, { opened, showAnswer }) })
+    installRuntime(room, runtime)
+    room.provide(HELPERS_KEY, helpers)
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    room.mount(el)
+  })
+}
+
 export interface Harness {
   runtime: Runtime
   covers: string[]
@@ -53,6 +68,8 @@ export interface Harness {
   upload(path: string): Promise<{ result: UploadResult; progress: number[] }>
   openChat(anchorId: string): void
   chat?: ChatProbe
+  openRoomParts(showAnswer?: boolean): Promise<void>
+  room?: RoomPartsProbe
 }
 
 const harness: Harness = {
@@ -67,6 +84,9 @@ const harness: Harness = {
   },
   openChat(anchorId) {
     harness.chat = openChat(anchorId)
+  },
+  async openRoomParts(showAnswer = true) {
+    harness.room = await openRoomParts(showAnswer)
   },
 }
 ;(window as unknown as { harness: Harness }).harness = harness

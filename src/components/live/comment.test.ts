@@ -20,7 +20,7 @@ function open(props: { showAnswer?: boolean; isClearScreen?: boolean } = {}, ans
   mounted = mountShared(comment, {
     props,
     storage: { 'system-lang': 'en', livetaskinfo: sampleTask({ answersSwitch: answersSwitch as number }) },
-    prepare: (rt) => void (rt.measure.sizes['comment-list'] = { width: 390, height: 250 }),
+    prepare: (rt) => void Object.assign(rt.measure.sizes, { 'comment-list': { width: 390, height: 250 }, 'comment-line': { height: 30 } }),
   })
   return mounted
 }
@@ -28,7 +28,7 @@ const send = async (m: Mounted, ...lines: CommentLine[]) => {
   for (const l of lines) await (m.wrapper.vm as unknown as { handelSend(l: CommentLine): Promise<void> }).handelSend(l)
   await flush()
 }
-const bubbles = (m: Mounted) => m.wrapper.findAll('.comment__bubble')
+const bubbles = (m: Mounted) => m.wrapper.findAll('.comment-line__bubble')
 /** A bubble's rows as [tag, label, label colour, text], the spacer marked by "+". */
 const rows = (bubble: ReturnType<Mounted['wrapper']['find']>) =>
   bubble.findAll('[data-test="line-row"]').map((r) => [
@@ -119,11 +119,11 @@ describe('answering a line', () => {
     await send(m, classmate)
     await tapBubble(m, 0)
     expect(m.runtime.feedback.state.sheet?.itemList).toEqual(['回复'])
-    expect(bubbles(m)[0].classes()).toContain('comment__bubble--selected')
+    expect(bubbles(m)[0].classes()).toContain('comment-line__bubble--selected')
     m.runtime.feedback.answerSheet(0)
     await flush()
     expect(replies(m)).toEqual([classmate])
-    expect(bubbles(m)[0].classes()).not.toContain('comment__bubble--selected')
+    expect(bubbles(m)[0].classes()).not.toContain('comment-line__bubble--selected')
   })
 
   it('emits nothing when the sheet is dismissed, and the light goes out', async () => {
@@ -133,7 +133,7 @@ describe('answering a line', () => {
     m.runtime.feedback.answerSheet(null)
     await flush()
     expect(replies(m)).toEqual([])
-    expect(bubbles(m)[0].classes()).not.toContain('comment__bubble--selected')
+    expect(bubbles(m)[0].classes()).not.toContain('comment-line__bubble--selected')
   })
 
   it.each([
@@ -158,41 +158,65 @@ describe('answering a line', () => {
     const m = open()
     await send(m, line('0', { content: 'a', id: 7 }), line('0', { content: 'b', id: 7 }), line('0', { content: 'c', id: 8 }))
     await tapBubble(m, 1)
-    expect(bubbles(m).map((b) => b.classes().includes('comment__bubble--selected'))).toEqual([true, true, false])
+    expect(bubbles(m).map((b) => b.classes().includes('comment-line__bubble--selected'))).toEqual([true, true, false])
   })
 })
 
 describe('following the newest line', () => {
-  it('scrolls with animation for each new line, but not while the sheet is open, nor when it is dismissed', async () => {
+  const follows = async (m: Mounted) => {
+    await m.runtime.clock.advance(16)
+    await flush()
+  }
+
+  it('scrolls with animation to the end for new lines, but not while the sheet is open, nor when it is dismissed', async () => {
     const m = open()
     const box = m.wrapper.find('.comment__scroll').element as HTMLElement
     const scrolls = vi.spyOn(box, 'scrollTo')
     await send(m, line('0', { content: 'one' }))
-    expect(scrolls).toHaveBeenCalled()
-    expect(scrolls.mock.calls.at(-1)![0]).toMatchObject({ behavior: 'smooth' })
+    await follows(m)
+    expect(scrolls.mock.calls.map(([to]) => to)).toEqual([{ top: 30, behavior: 'smooth' }])
 
     await bubbles(m)[0].trigger('click')
     await flush()
     scrolls.mockClear()
     await send(m, line('0', { content: 'two' }), line('0', { content: 'three' }))
+    await follows(m)
     expect(scrolls).not.toHaveBeenCalled()
     m.runtime.feedback.answerSheet(null)
-    await flush()
+    await follows(m)
     expect(scrolls).not.toHaveBeenCalled()
     expect(bubbles(m)).toHaveLength(3)
 
     await send(m, line('0', { content: 'four' }))
-    expect(scrolls).toHaveBeenCalled()
+    await follows(m)
+    expect(scrolls.mock.calls.map(([to]) => to)).toEqual([{ top: 120, behavior: 'smooth' }])
   })
 
-  it('keeps every line but draws only those in view', async () => {
+  it('scrolls once for lines that come within one frame', async () => {
     const m = open()
-    const many = Array.from({ length: 60 }, (_, i) => line('0', { content: `line ${i}` }))
-    await send(m, ...many)
-    const drawn = m.wrapper.findAll('[data-test="comment-line"]')
-    expect(drawn.length).toBeGreaterThan(0)
-    expect(drawn.length).toBeLessThan(20)
-    // Drawn at their places in the list: a line's place says which one it is.
-    expect(m.wrapper.find('.comment__sizer').attributes('style')).toContain(`height: ${60 * 34}px`)
+    const scrolls = vi.spyOn(m.wrapper.find('.comment__scroll').element as HTMLElement, 'scrollTo')
+    await send(m, ...Array.from({ length: 5 }, (_, i) => line('0', { content: `line ${i}` })))
+    await follows(m)
+    expect(scrolls).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps every line but draws only those in view, each at its place; a line counts with its measured height once drawn', async () => {
+    const m = open()
+    await send(m, ...Array.from({ length: 60 }, (_, i) => line('0', { content: `line ${i}` })))
+    const drawn = () => m.wrapper.findAll('[data-test="comment-line"]').map((l) => Number(l.attributes('data-index')))
+    const sizer = () => m.wrapper.find('.comment__sizer').attributes('style') ?? ''
+    const total = () => Number(/height: (\d+)px/.exec(sizer())![1])
+    // The band's 250 px show lines 0 to 8 of 30 px; four more are drawn beyond its edge.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    // The thirteen drawn lines are measured; the others count with the estimate of 34 px.
+    expect(sizer()).toContain(`height: ${13 * 30 + 47 * 34}px`)
+    let scrollTop = 1600
+    const box = m.wrapper.find('.comment__scroll').element as HTMLElement
+    Object.defineProperty(box, 'scrollTop', { configurable: true, get: () => scrollTop, set: (v: number) => (scrollTop = v) })
+    await m.wrapper.find('.comment__scroll').trigger('scroll')
+    await flush()
+    expect(drawn().length).toBeLessThan(20)
+    expect(drawn().at(-1)).toBe(59)
+    expect(m.wrapper.find('[data-index="59"]').attributes('style')).toContain(`translateY(${total() - 30}px)`)
   })
 })
