@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { freshStart, shot, topPage } from './helpers'
+import { expectAbove, freshStart, shot, topPage } from './helpers'
 
 test('server settings sheet: verify against this server, save, and an invalid address is refused', async ({ page }) => {
   await freshStart(page)
@@ -17,6 +17,7 @@ test('server settings sheet: verify against this server, save, and an invalid ad
   await login.locator('[data-test="server-address"]').fill(origin)
   await login.locator('[data-test="server-verify"]').click()
   await expect(page.locator('.rt-toast')).toHaveText('服务器访问成功')
+  await expectAbove(page.locator('.rt-toast'), login.locator('.login-sheet'))
   await shot(page, 'login-settings-verified')
   await login.locator('.van-dialog__confirm').click()
   await expect(page.locator('.rt-toast')).toHaveText('保存成功')

@@ -108,11 +108,37 @@ test('task popup on a fetched task: picture, audio and document attachments; hos
   await viewer.locator('.appendix__doc-link').tap()
   const doc = page.locator('[data-test="document-viewer"]')
   await expect(doc).toBeVisible()
+  await expect(doc.locator('.rt-doc__name')).toHaveText('sample guide.pdf')
   await expect(doc.locator('iframe')).toHaveCount(1)
   await page.waitForTimeout(1500)
   await shot(page, 'document-viewer-pdf')
   await doc.locator('.rt-doc__close').tap()
   await expect(doc).toBeHidden()
+})
+
+test('the back key closes the document viewer and the picture pager, and keeps the page under them', async ({ page }) => {
+  await launchAs(page, 'en', { livetaskinfo: sampleTask() })
+  await navigateTo(page, '/pages/live/index')
+  const sheet = topPage(page).locator('[data-test="task-popup"]')
+  const viewer = sheet.locator('.appendix[data-list="pjtAttach"]')
+  const doc = page.locator('[data-test="document-viewer"]')
+
+  await viewer.locator('.appendix__doc-link').tap()
+  await expect(doc).toBeVisible()
+  await page.goBack()
+  await expect(doc).toHaveCount(0)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/index')
+  await expect(sheet).toBeVisible()
+
+  await viewer.locator('img[data-kind="picture"]').tap()
+  const full = topPage(page).locator('[data-kind="picture-page"] img')
+  await expect(full).toBeVisible()
+  await page.goBack()
+  await expect(full).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/index')
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
 })
 
 test('a document whose download fails says so and opens nothing', async ({ page }) => {

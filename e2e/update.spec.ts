@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { shot, topPage } from './helpers'
+import { expectAbove, shot, topPage } from './helpers'
 
 test('a download that breaks off half-way leaves the progress view, and the next try installs', async ({ page }) => {
   await page.request.post('/_sandbox/reset')
@@ -27,6 +27,7 @@ test('a download that breaks off half-way leaves the progress view, and the next
   await expect(progress).toHaveCount(0)
   await expect(dialog.locator('[data-test="update-offer"]')).toBeVisible()
   await expect(dialog.locator('.van-dialog__confirm')).toBeVisible()
+  await expectAbove(page.locator('.rt-toast'), dialog)
   await shot(page, 'update-failed')
 
   await page.request.post('/_sandbox/version', { data: { downloadCutAt: null } })

@@ -1,14 +1,19 @@
 import accounts from './areas/accounts'
 import chat from './areas/chat'
 import controls from './areas/controls'
+import diamonds from './areas/diamonds'
 import documents from './areas/documents'
+import follows from './areas/follows'
 import gifts from './areas/gifts'
 import library from './areas/library'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
 import shop from './areas/shop'
+import streaming from './areas/streaming'
+import talent from './areas/talent'
 import version from './areas/version'
+import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
 
 /** Every service area of the sandbox; each issue adds its own file under areas/. */
@@ -23,6 +28,11 @@ const areas: ((sb: Sandbox) => void)[] = [
   shop,
   library,
   chat,
+  works,
+  talent,
+  streaming,
+  follows,
+  diamonds,
   gifts,
 ]
 

@@ -6,20 +6,19 @@
  * is a 95th percentile within 16.7 ms and at most 200 line elements; nothing
  * is asserted. Run: `npm run bench:comments` (`--seconds=N` for a shorter run).
  */
-import { execSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { openHarness } from '../e2e/harnessServer'
 import type { Harness } from '../e2e/harness/main'
 import { serve } from '../sandbox/serve'
+import { chromiumPath } from './chromium'
 
 declare const harness: Harness
 
 const LINES_PER_SECOND = Number(process.argv.find((a) => a.startsWith('--rate='))?.slice(7) ?? 100)
 const seconds = Number(process.argv.find((a) => a.startsWith('--seconds='))?.slice(10) ?? 60)
 
-const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 const running = await serve({ port: 0 })
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 const context = await browser.newContext({ baseURL: running.url, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
 const page = await context.newPage()
 const login = await (await page.request.post('/tesmar/system/stuLogin', { form: { username: '13800000001', password: 'Test1234' } })).json()

@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { chromiumPath } from './chromium'
 import { drawGiftPictures } from './gift-pictures'
 import { drawShopPictures } from './shop-pictures'
 
@@ -147,8 +147,7 @@ function pdf(lines: string[]): Buffer {
   return Buffer.from(body, 'latin1')
 }
 
-const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 const page = await browser.newPage()
 await page.setContent('<html><body></body></html>')
 // tsx names the inner functions of the evaluated code with a helper the page lacks.
@@ -200,6 +199,90 @@ const pictures = await page.evaluate(() => {
 write('sandbox/seed/objects/teaching-resources/liveImitate/img/TikTok直播/2024-5-20/9E2A4F61-7C3B-4D8E-A1F0-2B6C5D7E8F90.jpg', Buffer.from(pictures.scene.split(',')[1], 'base64'))
 write('sandbox/seed/objects/teaching-resources/samples/sample-picture.png', Buffer.from(pictures.sample.split(',')[1], 'base64'))
 await drawShopPictures(page, write)
+
+// The profile's header picture, the seed accounts' photos and the covers of the seed works.
+const people = [
+  ['student1', 'LW', '#5b8def'],
+  ['student2', 'EZ', '#fe2c55'],
+  ['student3', 'SY', '#25b07c'],
+  ['student4', 'CJ', '#0ea5e9'],
+  ['student5', 'ML', '#e11d48'],
+  ['student6', 'TR', '#16a34a'],
+  ['student7', '王', '#d97706'],
+  ['student9', 'OB', '#7c3aed'],
+  ['student10', 'PM', '#db2777'],
+  ['teacher1', 'WF', '#8a5cf6'],
+  ['teacher2', 'EZ', '#f29d38'],
+]
+const covers = [
+  ['LIPSTICK', '#ff9a8b', '#b0305a'],
+  ['SNEAKERS', '#8fd3f4', '#2a5da8'],
+  ['HEADPHONES', '#c3a6ff', '#4b2a8f'],
+  ['TEA SET', '#b8e994', '#2d7a4a'],
+  ['HANDBAG', '#ffd37a', '#a8641f'],
+  ['SMARTWATCH', '#9aa5b8', '#2b3140'],
+]
+const profilePictures = await page.evaluate(
+  ({ people, covers }) => {
+    const canvasOf = (w: number, h: number) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      return [canvas, canvas.getContext('2d')!] as const
+    }
+    const [hc, h] = canvasOf(750, 520)
+    const g = h.createLinearGradient(0, 0, 750, 520)
+    g.addColorStop(0, '#161823')
+    g.addColorStop(0.55, '#3a1f3d')
+    g.addColorStop(1, '#fe2c55')
+    h.fillStyle = g
+    h.fillRect(0, 0, 750, 520)
+    h.strokeStyle = 'rgba(255,255,255,0.07)'
+    h.lineWidth = 18
+    for (let r = 120; r < 900; r += 90) {
+      h.beginPath()
+      h.arc(690, -40, r, 0, Math.PI * 2)
+      h.stroke()
+    }
+    const header = hc.toDataURL('image/jpeg', 0.8)
+
+    const avatars = people.map(([name, initials, colour]) => {
+      const [c, x] = canvasOf(160, 160)
+      x.fillStyle = colour
+      x.fillRect(0, 0, 160, 160)
+      x.fillStyle = 'rgba(255,255,255,0.92)'
+      x.font = 'bold 64px sans-serif'
+      x.textAlign = 'center'
+      x.textBaseline = 'middle'
+      x.fillText(initials, 80, 84)
+      return [name, c.toDataURL('image/png')]
+    })
+
+    const workCovers = covers.map(([label, top, bottom]) => {
+      const [c, x] = canvasOf(360, 480)
+      const cg = x.createLinearGradient(0, 0, 0, 480)
+      cg.addColorStop(0, top)
+      cg.addColorStop(1, bottom)
+      x.fillStyle = cg
+      x.fillRect(0, 0, 360, 480)
+      x.fillStyle = 'rgba(255,255,255,0.18)'
+      x.beginPath()
+      x.arc(180, 210, 110, 0, Math.PI * 2)
+      x.fill()
+      x.fillStyle = 'rgba(255,255,255,0.92)'
+      x.font = 'bold 40px sans-serif'
+      x.textAlign = 'center'
+      x.fillText(label, 180, 226)
+      return c.toDataURL('image/jpeg', 0.8)
+    })
+    return { header, avatars, workCovers }
+  },
+  { people, covers },
+)
+const bytesOf = (dataUrl: string) => Buffer.from(dataUrl.split(',')[1], 'base64')
+write('src/static/prifuke/p1.jpg', bytesOf(profilePictures.header))
+for (const [name, url] of profilePictures.avatars) write(`sandbox/seed/objects/avatars/${name}.png`, bytesOf(url))
+profilePictures.workCovers.forEach((url, i) => write(`sandbox/seed/objects/works/cover-${i + 1}.jpg`, bytesOf(url)))
 
 // The demonstration video: three seconds of a moving title, recorded from a canvas as H.264 MP4.
 const video = await recordCanvas({

@@ -1,3 +1,4 @@
+import { isRecord } from './utils'
 import type { Storage } from './runtime/storage'
 
 export interface UserInfo {
@@ -27,13 +28,15 @@ export interface UserRecord {
   [key: string]: unknown
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+/** The value as a session record, when it is one: a record whose `data` holds a `userInfo` record. */
+export function asUserRecord(value: unknown): UserRecord | null {
+  if (!isRecord(value) || !isRecord(value.data) || !isRecord(value.data.userInfo)) return null
+  return value as UserRecord
+}
 
 /** The stored user when it is a well-formed record; null, "", a missing key or anything malformed is nobody. */
 export function readStoredUser(storage: Storage): UserRecord | null {
-  const user = storage.getSync('user')
-  if (!isRecord(user) || !isRecord(user.data) || !isRecord(user.data.userInfo)) return null
-  return user as UserRecord
+  return asUserRecord(storage.getSync('user'))
 }
 
 export function editionOf(user: UserRecord | null): string {

@@ -1,3 +1,5 @@
+import { isRecord } from './utils'
+
 /** One file of a task's attachment list. */
 export interface AttachmentItem {
   /** Shown without its extension. */
@@ -89,8 +91,6 @@ export interface LiveTaskInfo {
 }
 
 export type AttachmentListName = 'pjtAttach' | 'scoringAttach' | 'liveAttach' | 'rightAttach'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The `liveInfo` of a stored `livetaskinfo`, or null when nothing usable is stored. */
 export function taskOf(stored: unknown): TrainingTask | null {

@@ -1,5 +1,8 @@
 /** Small helpers shared by many pages. */
 
+/** A plain record: not null, not a list. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 const HEX = '0123456789ABCDEF'
 
 /**

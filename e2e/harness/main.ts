@@ -7,16 +7,18 @@ import { bootApp } from '../../src/boot'
 import { HELPERS_KEY } from '../../src/helpers'
 import type { ChatRoom } from '../../src/components/live/useChatRoom'
 import { obs, type UploadResult } from '../../src/components/OBS/OBSUploadFile'
+import { sanitiser, sanitizeHtml } from '../../src/components/safeHtml'
 import Screenshot from '../../src/components/screenshot/screenshot.vue'
 import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
 import { createBrowserRuntime } from '../../src/runtime/browser'
+import RtVideo from '../../src/runtime/RtVideo.vue'
 import { chatRoomStandIn, type ChatRoomProbe } from '../../src/testing/chatRoom'
 import RoomPartsStand from '../../src/testing/RoomPartsStand.vue'
 import type { RoomPartsProbe } from '../../src/testing/roomParts'
 
 const runtime = createBrowserRuntime(registry, networkTimeout)
-const { helpers } = bootApp(runtime, '#app')
+const booted = bootApp(runtime, '#app')
 
 const shot = ref<InstanceType<typeof Screenshot>>()
 const covers: string[] = []
@@ -49,7 +51,8 @@ function openChat(anchorId: string): ChatProbe {
 }
 
 /** A stand-in live room with the comment list, the gift panel, the Q&A box and history over a picture. */
-function openRoomParts(showAnswer: boolean): Promise<RoomPartsProbe> {
+async function openRoomParts(showAnswer: boolean): Promise<RoomPartsProbe> {
+  const { helpers } = await booted
   return new Promise((opened) => {
     const room = createApp({ render: () => h(RoomPartsStand, { opened, showAnswer }) })
     installRuntime(room, runtime)
@@ -70,6 +73,10 @@ export interface Harness {
   chat?: ChatProbe
   openRoomParts(showAnswer?: boolean): Promise<void>
   room?: RoomPartsProbe
+  /** The task texts' sanitiser, as the rich-text component runs it. */
+  sanitize(html: string): string | Promise<string>
+  /** Mounts a live video element on `src`; answers the milliseconds until its first picture, then removes it. */
+  timeToFirstFrame(src: string): Promise<number>
 }
 
 const harness: Harness = {
@@ -87,6 +94,37 @@ const harness: Harness = {
   },
   async openRoomParts(showAnswer = true) {
     harness.room = await openRoomParts(showAnswer)
+  },
+  // Loaded first, as the rich-text component loads it before it shows anything.
+  sanitize: async (html) => {
+    await sanitiser.load()
+    return sanitizeHtml(html) ?? ''
+  },
+  timeToFirstFrame(src) {
+    return new Promise((done, fail) => {
+      const el = document.body.appendChild(document.createElement('div'))
+      el.style.cssText = 'position:fixed;inset:0'
+      const end = (outcome: () => void) => {
+        live.unmount()
+        el.remove()
+        outcome()
+      }
+      let mountedAt = 0
+      const live = createApp({
+        render: () =>
+          h(RtVideo, {
+            id: 'live',
+            src,
+            autoplay: true,
+            controls: false,
+            onPlay: () => end(() => done(performance.now() - mountedAt)),
+            onError: () => end(() => fail(new Error('the live failed to play'))),
+          }),
+      })
+      installRuntime(live, runtime)
+      mountedAt = performance.now()
+      live.mount(el)
+    })
   },
 }
 ;(window as unknown as { harness: Harness }).harness = harness

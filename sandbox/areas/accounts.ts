@@ -12,6 +12,10 @@ export interface Account {
   name: string
   school: string
   headPhoto: string
+  majorName?: string
+  introduction?: string
+  /** The teaching class the user last made current; null when none. */
+  currentClass?: unknown
 }
 
 interface Session {
@@ -42,14 +46,27 @@ export function userOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
   return s && accountsOf(sb).find((a) => a.uid === s.uid)
 }
 
-/** The account behind a request to the main back end, which knows its sessions by `token` alone. */
+/** The account behind the main back end's `token` header; it knows its sessions by that alone. */
 export function mainUserOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
   return req.headers.token ? userOf(sb, { ...req, headers: { token: req.headers.token } }) : undefined
+}
+
+/** The account behind the account service's `idToken` header. */
+export function accountUserOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
+  return req.headers.idtoken ? userOf(sb, { ...req, headers: { idtoken: req.headers.idtoken } }) : undefined
 }
 
 /** The expired-login answer the real services give. */
 export const expired = (service: 'main' | 'account'): Reply =>
   service === 'main' ? { body: { code: 1003, message: '登录过期' } } : { body: { code: '514', message: '登录过期' } }
+
+/** A main back-end handler for signed-in users: it gets the session's account, anyone else the expiry answer. */
+export const signedIn =
+  (sb: Sandbox, fn: (req: SandboxRequest, account: Account) => Reply) =>
+  (req: SandboxRequest): Reply => {
+    const account = mainUserOf(sb, req)
+    return account ? fn(req, account) : expired('main')
+  }
 
 /** How far a signed request's timestamp may lie from the service's clock, either way. */
 export const SIGNATURE_WINDOW_MS = 5 * 60_000
@@ -88,6 +105,40 @@ export default function accounts(sb: Sandbox) {
   }
   sb.route('POST', '/tesmar/system/stuLogin', login('student'))
   sb.route('POST', '/tesmar/system/techLogin', login('teacher'))
+
+  const sessions = () => sb.state.sessions as Session[]
+  const endSessions = (keep: (s: Session) => boolean) => (sb.state.sessions = sessions().filter(keep))
+
+  // The same person's other account is the one with the same phone and the other role.
+  sb.route('POST', '/tesmar/system/changeRole', (req) => {
+    const account = mainUserOf(sb, req)
+    if (!account) return expired('main')
+    const session = sessions().find((s) => s.token === req.headers.token)!
+    const f = req.form()
+    const refused = (message: string): Reply => ({ body: { success: false, code: 500, message, data: null } })
+    // The form names the session it leaves and that session's role; anything else is not this session's switch.
+    if (f.token !== session.token || f.idToken !== session.idToken) return refused('登录信息不一致')
+    if (f.serveType !== userInfoOf(account).userType) return refused('身份参数错误')
+    const other = accountsOf(sb).find((a) => a.phone === account.phone && a.role !== account.role)
+    if (!other) return refused(account.role === 'student' ? '无教师账号' : '无学生账号')
+    endSessions((s) => s !== session)
+    return { body: { success: true, code: 200, message: '切换成功', data: { ...startSession(sb, other), userInfo: userInfoOf(other) } } }
+  })
+
+  // Logging out a session that is already gone is still a logout.
+  sb.route('POST', '/tesmar/system/exit', (req) => {
+    const token = req.headers.token
+    if (token) endSessions((s) => s.token !== token)
+    return { body: { code: 200, message: '退出成功', data: null } }
+  })
+
+  sb.route('GET', '/user/accountCancellation', (req) => {
+    const account = accountUserOf(sb, req)
+    if (!account) return expired('account')
+    sb.state.accounts = accountsOf(sb).filter((a) => a !== account)
+    endSessions((s) => s.uid !== account.uid)
+    return { body: { code: 1, message: '账号已注销', result: null } }
+  })
 
   // Ends every session at once, so the next authenticated call answers with the expiry code.
   sb.route('POST', '/_sandbox/expire-sessions', () => {

@@ -102,11 +102,11 @@ describe('a chat group', () => {
     await a.call('send', { groupId: 'g-1', type: 10001, data: '{"content":"x"}', ...forged })
     expect(a.messages()[0]).toMatchObject({
       senderId: '1001',
-      senderInfo: { userId: '1001', userNick: 'Li Wei', userAvatar: '/static/avatar/student1.png', userExtension: { userType: '0', account: '13800000001' } },
+      senderInfo: { userId: '1001', userNick: 'Li Wei', userAvatar: '/vesk-resource/avatars/student1.png', userExtension: { userType: '0', account: '13800000001' } },
     })
     const t = await client(sb).joined(await chatToken(sb, '13900000001', 'teacher'))
     await t.call('send', { groupId: 'g-1', type: 10001, data: '{}' })
-    expect(a.messages()[1]).toMatchObject({ senderId: '2001', senderInfo: { userExtension: { userType: '1' } } })
+    expect(a.messages()[1]).toMatchObject({ senderId: '2001', senderInfo: { userExtension: { userType: '2' } } })
   })
 
   it.each([

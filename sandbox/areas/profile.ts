@@ -1,11 +1,38 @@
 import type { Sandbox } from '../sandbox'
-import { expired, mainUserOf, userInfoOf } from './accounts'
+import { accountsOf, expired, mainUserOf, userInfoOf, type Account } from './accounts'
+import { followsOf } from './follows'
+import { likesReceived } from './works'
 
 const EDITIONS = ['en', 'jp']
+
+/** The `UserProfile` of an account: its record, with its follow counts and the likes its works received. */
+function profileOf(sb: Sandbox, a: Account) {
+  const follows = followsOf(sb)
+  return {
+    uid: a.uid,
+    name: a.name,
+    userType: userInfoOf(a).userType,
+    account: a.phone,
+    school: a.school,
+    introduction: a.introduction ?? '',
+    majorName: a.majorName ?? '',
+    headPhoto: a.headPhoto,
+    following: follows.filter((f) => f.hostId === a.uid).length,
+    follower: follows.filter((f) => f.guestId === a.uid).length,
+    myLike: likesReceived(sb, a.uid),
+    currentClass: a.currentClass ?? null,
+  }
+}
 
 /** The user's own record on the main back end, and the server probe of the login settings. */
 export default function profile(sb: Sandbox) {
   sb.route('GET', '/tesmar/get/checktkapi', () => ({ body: { code: 200, message: 'ok', data: null } }))
+
+  sb.route('GET', '/tesmar/user/getUserInfo', (req) => {
+    if (!mainUserOf(sb, req)) return expired('main')
+    const account = accountsOf(sb).find((a) => a.uid === req.query.userId)
+    return account ? { body: { code: 200, message: '成功', data: profileOf(sb, account) } } : { body: { code: 500, message: '用户不存在', data: null } }
+  })
 
   sb.route('POST', '/tesmar/user/updateUserInfo', (req) => {
     const account = mainUserOf(sb, req)

@@ -170,6 +170,7 @@ describe('origins', () => {
     app.sandbox.scripts.push({ path: '/tesmar/user/getUserInfo', drop: true })
     await expect(api(app).getUserInfo()).rejects.toThrow()
     app.sandbox.scripts.length = 0
+    app.sandbox.scripts.push({ path: '/tesmar/user/getUserInfo', status: 404, body: '<html>not found</html>' })
     await expect(api(app).getUserInfo()).resolves.toMatchObject({ statusCode: 404 })
   })
 })

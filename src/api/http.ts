@@ -3,7 +3,11 @@ import type { Runtime } from '../runtime'
 import type { HttpResponse } from '../runtime/http'
 import { storedTokens } from '../session'
 import { settings } from '../settings'
-import { encodeFields, signText, withQuery, type Fields } from './encoding'
+import { deferred } from '../runtime/deferred'
+import { encodeFields, withQuery, type Fields } from './encoding'
+
+// Only the login and sign-up operations are signed: the hash code waits for the first of them.
+const signing = deferred(() => import('./signing'))
 
 /** What a catalogue function hands a sender. */
 export interface RequestDescription {
@@ -41,6 +45,20 @@ export function bodyOf<B extends object>(answer: ApiAnswer<B> | undefined): Part
 
 const EXPIRED_CODES: unknown[] = [1003, '514']
 
+// Answers that the expiry step took up: its modal reports them, so their callers report nothing more.
+const reportedExpiries = new WeakSet<object>()
+
+/**
+ * What a caller shows for a failed answer: the server's message, else its own
+ * text; nothing when the answer was an expired session, which the expiry
+ * modal has reported already.
+ */
+export function failureText<B extends object>(answer: ApiAnswer<B> | undefined, fallback: string): string {
+  if (answer && reportedExpiries.has(answer)) return ''
+  const message = (bodyOf(answer) as { message?: unknown }).message
+  return typeof message === 'string' && message !== '' ? message : fallback
+}
+
 /** One request layer per script context: its own expiry-modal flag, the context's configuration. */
 export function createRequestLayer(runtime: Runtime, config: AppConfig): RequestLayer {
   const { storage, http, feedback, pages, clock } = runtime
@@ -57,6 +75,7 @@ export function createRequestLayer(runtime: Runtime, config: AppConfig): Request
     if (!token && !idToken) return
     const body = answer.data
     if (typeof body !== 'object' || body === null || !EXPIRED_CODES.includes((body as { code?: unknown }).code)) return
+    reportedExpiries.add(answer)
     if (modalOpen) return
     modalOpen = true
     void feedback.showModal({ title: '提示', content: '登录过期，请重新登录' }).then(({ confirm }) => {
@@ -91,6 +110,7 @@ export function createRequestLayer(runtime: Runtime, config: AppConfig): Request
     }
     if (sign) {
       const timestamp = clock.now()
+      const { signText } = await signing.load()
       // The signed text is the very text sent as the body.
       header.sign = signText(body ?? JSON.stringify(fields), timestamp, settings.signSalt)
       header.timestamp = String(timestamp)

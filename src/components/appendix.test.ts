@@ -282,7 +282,7 @@ describe('attachment viewer: documents', () => {
   it('downloads a pdf and hands it to the document opener with its type', async () => {
     const rt = await open(sampleFiles.document)
     expect(shown(rt)).toEqual(['loading:打开中', 'hideLoading'])
-    expect(rt.documents.history).toEqual([expect.objectContaining({ fileType: 'pdf', view: 'pdf' })])
+    expect(rt.documents.history).toEqual([expect.objectContaining({ fileType: 'pdf', view: 'pdf', name: 'sample guide.pdf' })])
     expect(await rt.files.get(rt.documents.history[0].filePath)!.text()).toContain('%PDF-1.4')
     expect(mounted!.sandbox.requests.at(-1)!.path).toBe('/vesk-resource/teaching-resources/samples/sample-guide.pdf')
   })
@@ -290,7 +290,7 @@ describe('attachment viewer: documents', () => {
   it('saves a zip into the app’s files first and opens it without a type', async () => {
     const rt = await open(file('pack', 'zip'), { status: 200, body: 'PK\u0003\u0004' })
     const [doc] = rt.documents.history
-    expect(doc).toMatchObject({ fileType: '', view: 'file' })
+    expect(doc).toMatchObject({ fileType: '', view: 'file', name: 'pack.zip' })
     expect(rt.files.get(doc.filePath)).toBeDefined()
     expect(shown(rt)).toEqual(['loading:打开中', 'hideLoading'])
   })

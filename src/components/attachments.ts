@@ -47,6 +47,9 @@ export function parseAttachments(field: unknown): AttachmentItem[] | null {
     }))
 }
 
+/** The name a document goes by in the document app and when it is saved: its name with its type, when it has them. */
+export const documentName = (item: AttachmentItem) => [item.fileName, item.fileType].filter((part) => part !== '').join('.')
+
 export function sortAttachments(items: AttachmentItem[]): Record<AttachmentKind, AttachmentItem[]> {
   const out: Record<AttachmentKind, AttachmentItem[]> = { picture: [], video: [], audio: [], document: [] }
   for (const item of items) out[kindOf(item.fileType)].push(item)

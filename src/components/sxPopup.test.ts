@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { liveInfo as demoTask } from '../demoTask'
+import { loadDeferred } from '../runtime/deferred'
 import { flush } from '../runtime/testing'
 import { bootTestApp, type TestApp } from '../testing/app'
 import { mountShared } from '../testing/component'
@@ -10,6 +11,9 @@ import sxPopup from './sxPopup.vue'
 
 // happy-dom's HTML parser trips the sanitiser (it drops the first tag and keeps some attributes), so
 // these tests read the texts, and what the sanitiser leaves of hostile HTML is checked in a real browser.
+// The sanitiser loads on first use; here it is in place before any popup shows a text.
+beforeAll(() => loadDeferred())
+
 const user = { code: 1, data: { token: 't', idToken: 'i', userInfo: { uid: '1', userType: '0', langVersion: 'en' } } }
 
 describe('task popup on the live mode choice, with the demo task', () => {
@@ -71,6 +75,38 @@ describe('task popup on the live mode choice, with the demo task', () => {
     expect(kinds(viewer(page(sheet, 1), 'liveAttach'))).toEqual(['picture'])
     // "live" mode: the platform's audio control, no player of the viewer's own.
     expect(sheet.querySelectorAll('audio[controls]')).toHaveLength(2)
+  })
+
+  it('the back key closes the picture pager, then the document viewer, before it leaves the page', async () => {
+    app = await bootTestApp({ storage: { user, livetaskinfo: sampleTask() } })
+    await app.runtime.pages.navigateTo({ url: '/pages/live/index' })
+    await flush()
+    const routes = app.routes()
+    const attachments = viewer(page(app.topPage()!, 0), 'pjtAttach')!
+    const back = async () => {
+      app!.runtime.pages.systemBack()
+      await app!.runtime.pages.idle()
+      await flush()
+    }
+
+    attachments.querySelector<HTMLElement>('[data-kind="picture"]')!.click()
+    await flush()
+    const pager = () => app!.topPage()!.querySelector<HTMLElement>('.appendix__pager')
+    expect(pager()!.style.display).not.toBe('none')
+    await back()
+    expect(pager()!.style.display).toBe('none')
+    expect(app.routes()).toEqual(routes)
+
+    attachments.querySelector<HTMLElement>('.appendix__doc-link')!.click()
+    // The download runs in-process; a few turns of the loop bring the document up.
+    for (let i = 0; i < 20 && !app.runtime.documents.state.current; i++) await flush()
+    expect(app.runtime.documents.state.current).toMatchObject({ name: 'sample guide.pdf' })
+    await back()
+    expect(app.runtime.documents.state.current).toBeNull()
+    expect(app.routes()).toEqual(routes)
+
+    await back()
+    expect(app.routes()).toEqual(routes.slice(0, -1))
   })
 })
 

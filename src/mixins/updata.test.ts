@@ -5,7 +5,7 @@ import { startSandbox, type Sandbox } from '../../sandbox'
 import UpdateDialog from '../components/UpdateDialog.vue'
 import { useTranslator } from '../i18n'
 import { settings } from '../settings'
-import { bootTestApp, flush, sessionOf, type TestApp } from '../testing/app'
+import { bootTestApp, flush, holdAnswers, sessionOf, type TestApp } from '../testing/app'
 import { userOf } from '../testing/dom'
 import { useUpdateCheck } from './updata'
 
@@ -125,6 +125,22 @@ describe('update check', () => {
     expect(dialogOf(app!)).not.toBeNull()
   })
 
+  it('a version declined on the role choice is not offered again by the home tab underneath', async () => {
+    const u = await boot({ newest: 331, storage: {} })
+    expect(versionRequests(app!).length).toBe(2)
+    await press(app!, 'cancel')
+    // Logged in: the home tab comes back to the front.
+    app!.runtime.storage.setSync('user', await sessionOf(app!.sandbox, '13800000002'))
+    await app!.runtime.pages.switchTab({ url: '/pages/index/indexs' })
+    await flush()
+    expect(app!.topRoute()).toBe('pages/index/indexs')
+    expect(dialogOf(app!)).toBeNull()
+    // Asked for on the settings page, the same version is still offered.
+    await openSettingsHost()
+    await u.click('check')
+    expect(dialogOf(app!)).not.toBeNull()
+  })
+
   it('cancel switches the automatic check off for good', async () => {
     const u = await boot({ newest: 331 })
     await press(app!, 'cancel')
@@ -153,11 +169,11 @@ describe('update check', () => {
 
   it('Android confirm downloads with the keys in order, installs the package and restarts', async () => {
     await boot({ newest: 331 })
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 30, times: 1 })
+    const late = holdAnswers(app!, '/apiv2/app/install')
     await press(app!, 'confirm')
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')!.textContent).toContain('下载进度:0%')
     expect(buttonsOf(app!)).toEqual([])
-    // The package arrives in real time, after the scripted delay.
+    await late.release()
     await vi.waitFor(async () => {
       await flush()
       expect(app!.runtime.feedback.state.modals).toHaveLength(1)
@@ -201,8 +217,8 @@ describe('update check', () => {
 
   it('a download cut off by the 60000 ms time-out offers again', async () => {
     const u = await boot({ newest: 331 })
-    // Held in real time well past the fake minute, however long the home tab takes to draw meanwhile.
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 300, times: 1 })
+    // The package answers only after the time-out, whatever the machine's speed.
+    const late = holdAnswers(app!, '/apiv2/app/install')
     await press(app!, 'confirm')
     await app!.runtime.clock.advance(59999)
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')).not.toBeNull()
@@ -210,8 +226,8 @@ describe('update check', () => {
     await flush()
     expect(u.toasts()).toEqual(['更新包下载失败，请重试'])
     expect(buttonsOf(app!).length).toBe(2)
-    await new Promise((r) => setTimeout(r, 330))
-    await flush()
+    expect(late.waiting()).toBe(1)
+    await late.release()
     expect(app!.runtime.app.package.log).toEqual([])
   })
 
@@ -219,12 +235,11 @@ describe('update check', () => {
     const u = await boot({ newest: 331 })
     await openSettingsHost()
     await u.click('check')
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 30, times: 1 })
+    const late = holdAnswers(app!, '/apiv2/app/install')
     await press(app!, 'confirm')
     await app!.runtime.pages.navigateBack()
     expect(u.toasts()).toEqual(['更新被取消'])
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
+    await late.release()
     expect(u.toasts()).toEqual(['更新被取消'])
     expect(app!.runtime.app.package.log).toEqual([])
   })
@@ -237,10 +252,9 @@ describe('update check', () => {
     await u.click('own-confirm')
     expect(ownConfirms.value).toBe(1)
     expect(downloads(app!)).toEqual([])
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 30, times: 1 })
+    const late = holdAnswers(app!, '/apiv2/app/install')
     await press(app!, 'confirm')
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')!.textContent).toContain('下载进度:0%')
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
+    await late.release()
   })
 })

@@ -1,14 +1,26 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { useApi, useHelpers } from '../helpers'
 import { packageSettings } from '../pages.config'
-import { onLoad, onReady, onShow, onUnload, useRuntime } from '../runtime'
+import { onLoad, onReady, onShow, onUnload, useRuntime, type Runtime } from '../runtime'
 import type { DownloadTask } from '../runtime/http'
 import { settings } from '../settings'
-import { downloadAddress, installable, judge } from './versionCheck'
+import { downloadAddress, installable, judge, newestVersionCode } from './versionCheck'
 
 export interface UpdateCheckOptions {
   /** The host runs the check itself (the settings page's update entry), never at load. */
   noAutoCheck?: boolean
+}
+
+/**
+ * Version codes the user declined in this launch, shared by the host pages of
+ * one runtime: a page underneath may have offered the same version before the
+ * user declined it on the page on top, and must not offer it again.
+ */
+const declinedInLaunch = new WeakMap<Runtime, Set<number>>()
+function declinedVersions(runtime: Runtime): Set<number> {
+  let declined = declinedInLaunch.get(runtime)
+  if (!declined) declinedInLaunch.set(runtime, (declined = reactive(new Set<number>())))
+  return declined
 }
 
 /**
@@ -24,7 +36,10 @@ export function useUpdateCheck(opts: UpdateCheckOptions = {}) {
   const { storage, feedback } = runtime
   const api = useApi()
   const helpers = useHelpers()
+  const declined = declinedVersions(runtime)
   let downloadTask: DownloadTask | undefined
+  /** The version code the dialog offers. */
+  let offered = NaN
 
   const platformType = () => (runtime.system.info().platform === 'ios' ? 'IOS' : 'Android')
 
@@ -52,8 +67,11 @@ export function useUpdateCheck(opts: UpdateCheckOptions = {}) {
       return // no network: nothing to say
     }
     const verdict = judge(update.currenVersionCode, body, manual)
-    if (verdict === 'offer') update.modal = true
-    else if (verdict === 'latest') showToast('当前为最新版')
+    if (verdict === 'offer') {
+      offered = newestVersionCode(body)
+      // Asked for, the settings page offers even a declined version.
+      if (manual || !declined.has(offered)) update.modal = true
+    } else if (verdict === 'latest') showToast('当前为最新版')
   }
 
   function confirm() {
@@ -67,6 +85,7 @@ export function useUpdateCheck(opts: UpdateCheckOptions = {}) {
   }
 
   function cancel() {
+    declined.add(offered)
     storage.setSync('cancelUpdata', true)
     helpers.$message('您取消了更新')
     update.modal = false
@@ -161,6 +180,14 @@ export function useUpdateCheck(opts: UpdateCheckOptions = {}) {
     installPackge,
     showToast,
   })
+
+  // Declined on another page: this page's offer of the same version, waiting underneath, is dropped.
+  watch(
+    () => declined.size,
+    () => {
+      if (declined.has(offered) && update.modal && !update.startProgress) update.modal = false
+    },
+  )
 
   onLoad(() => {
     update.systemType = platformType()

@@ -1,7 +1,7 @@
+import { isRecord } from '../utils'
+
 /** What the version answer means for the installed app. */
 export type Verdict = 'offer' | 'latest' | 'nothing'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A version code as a number: a whole number or its decimal text, else NaN. */
 function codeOf(v: unknown): number {
@@ -10,14 +10,18 @@ function codeOf(v: unknown): number {
   return NaN
 }
 
+/** The newest version code of a successful version answer, else NaN. */
+export function newestVersionCode(body: unknown): number {
+  return isRecord(body) && body.code === 1 && isRecord(body.result) ? codeOf(body.result.versionCode) : NaN
+}
+
 /**
  * Compares version codes only, never names. A newer code is offered; the same
  * code says "latest" on a manual check; anything else, and any answer that is
  * not a success with a version code, says nothing.
  */
 export function judge(installedCode: unknown, body: unknown, manual: boolean): Verdict {
-  if (!isRecord(body) || body.code !== 1 || !isRecord(body.result)) return 'nothing'
-  const newest = codeOf(body.result.versionCode)
+  const newest = newestVersionCode(body)
   const installed = codeOf(installedCode)
   if (Number.isNaN(newest) || Number.isNaN(installed)) return 'nothing'
   if (installed < newest) return 'offer'

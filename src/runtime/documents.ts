@@ -19,8 +19,12 @@ export interface DocumentOpener {
   readonly state: { current: OpenedDocument | null }
   /** Every document opened, oldest first. */
   readonly history: OpenedDocument[]
-  /** Rejects when the file does not exist. */
-  open(opts: { filePath: string; fileType?: string }): Promise<void>
+  /**
+   * Rejects when the file does not exist. `name` is what the viewer shows and
+   * offers for saving; without it the file's own name, which for a download
+   * is only a temporary one.
+   */
+  open(opts: { filePath: string; fileType?: string; name?: string }): Promise<void>
   close(): void
   /** Copies a temporary file into the app's own files; resolves with the saved path. */
   saveFile(tempFilePath: string): Promise<string>
@@ -64,7 +68,7 @@ export function createDocumentOpener(
   return {
     state,
     history,
-    async open({ filePath, fileType }) {
+    async open({ filePath, fileType, name }) {
       const blob = files.get(filePath)
       if (!blob) throw new Error('no such file: ' + filePath)
       const type = (fileType ?? '').toLowerCase() || extensionOf(filePath)
@@ -74,7 +78,7 @@ export function createDocumentOpener(
       const doc: OpenedDocument = {
         filePath,
         fileType: (fileType ?? '').toLowerCase(),
-        name: filePath.slice(filePath.lastIndexOf('/') + 1),
+        name: name || filePath.slice(filePath.lastIndexOf('/') + 1),
         url,
         // A browser without its own PDF viewer (phones) only offers the file.
         view: !known || (known.view === 'pdf' && !inlinePdf) ? 'file' : known.view,

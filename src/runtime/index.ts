@@ -1,6 +1,7 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import { createAppService, type AppService } from './app'
 import type { AudioService } from './audio'
+import type { ClipboardService } from './clipboard'
 import type { Clock } from './clock'
 import { createContextManager, type ContextManager, type ScriptContext } from './contexts'
 import type { DocumentOpener } from './documents'
@@ -42,6 +43,7 @@ export interface Runtime {
   video: VideoService
   scanner: CodeScanner
   measure: ElementMeasure
+  clipboard: ClipboardService
 }
 
 export interface RuntimeParts {
@@ -63,11 +65,18 @@ export interface RuntimeParts {
   video: VideoService
   scanner: CodeScanner
   measure: ElementMeasure
+  clipboard: ClipboardService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
   const contexts = createContextManager()
   const app = createAppService(parts.onSplashClose, parts.installed)
+  const documents = parts.makeDocuments(parts.files)
+  const closeDocument = () => {
+    if (!documents.state.current) return false
+    documents.close()
+    return true
+  }
   return {
     storage: parts.storage,
     clock: parts.clock,
@@ -79,15 +88,16 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pickers: parts.pickers,
     feedback: createFeedback(parts.clock),
     system: parts.system,
-    pages: createPageStack(parts.registry, contexts, () => app.quit()),
+    pages: createPageStack(parts.registry, contexts, () => app.quit(), closeDocument),
     contexts,
     app,
     webView: parts.webView,
     audio: parts.audio,
-    documents: parts.makeDocuments(parts.files),
+    documents,
     video: parts.video,
     scanner: parts.scanner,
     measure: parts.measure,
+    clipboard: parts.clipboard,
   }
 }
 

@@ -3,10 +3,13 @@ import { bootApp } from '../boot'
 import type { Translator } from '../i18n'
 import { networkTimeout, packageSettings, registry } from '../pages.config'
 import { fakeClock } from '../runtime/clock'
+import { messageTables } from '../messages/tables'
+import { loadDeferred } from '../runtime/deferred'
 import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
 import type { SystemInfo } from '../runtime/system'
 import { startSandbox, type Sandbox } from '../../sandbox'
 import { testWebPages } from './chat'
+import { signIn } from './session'
 
 export interface TestApp {
   runtime: TestRuntime
@@ -31,8 +34,8 @@ export async function bootTestApp(
     storage?: Record<string, unknown>
     system?: Partial<SystemInfo>
     sandbox?: Sandbox
-    /** Stand-ins for pages that are not built yet, by route. */
-    pages?: Record<string, Component>
+    /** Stand-ins for pages that are not built yet, by route; an error makes that page's code fail to load. */
+    pages?: Record<string, Component | Error>
   } = {},
 ): Promise<TestApp> {
   // The sandbox keeps the app's time, so expirations it checks agree with the fake clock.
@@ -42,7 +45,14 @@ export async function bootTestApp(
   const stand = opts.pages ?? {}
   const runtime = createTestRuntime({
     clock,
-    registry: { ...registry, load: (route) => (stand[route] ? Promise.resolve(stand[route]) : registry.load(route)) },
+    registry: {
+      ...registry,
+      load: (route) => {
+        const standIn = stand[route]
+        if (standIn instanceof Error) return Promise.reject(standIn)
+        return standIn ? Promise.resolve(standIn) : registry.load(route)
+      },
+    },
     installed: packageSettings,
     timeouts: networkTimeout,
     handler: (req) => {
@@ -55,8 +65,11 @@ export async function bootTestApp(
   })
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const { app, translator } = bootApp(runtime, el)
+  const { app, translator } = await bootApp(runtime, el)
   await runtime.pages.idle()
+  // What the browser loads in idle time has arrived before the test starts, so no test races its
+  // arrival. The tables only reach the module cache: the translator still loads them when asked.
+  await Promise.all([runtime.pages.loadCovered(), loadDeferred(), ...Object.values(messageTables).map((load) => load())])
   await flush()
   return {
     runtime,
@@ -76,3 +89,37 @@ export async function bootTestApp(
 }
 
 export { flush }
+
+/** Holds the sandbox's answers to one path until released, so a test decides when they arrive. */
+export function holdAnswers(app: TestApp, path: string) {
+  const held: (() => void)[] = []
+  const handle = app.sandbox.handle.bind(app.sandbox)
+  app.sandbox.handle = (req, opts) => {
+    const answer = handle(req, opts)
+    if (new URL(req.url, 'http://held.local').pathname !== path) return answer
+    return new Promise((resolve) => held.push(() => resolve(answer)))
+  }
+  return {
+    waiting: () => held.length,
+    /** Lets the oldest held answer through, or all of them. */
+    async release(all = true) {
+      for (const go of all ? held.splice(0) : held.splice(0, 1)) go()
+      await flush()
+    },
+  }
+}
+
+/**
+ * A seed account logged in for real, its app booted in English, and `url`
+ * opened on top. `prepare` changes the sandbox after the login, before the
+ * app starts.
+ */
+export async function openSignedIn(phone: string, url: string, prepare?: (sb: Sandbox) => void): Promise<TestApp> {
+  const sandbox = startSandbox()
+  const user = await signIn(sandbox, phone)
+  prepare?.(sandbox)
+  const app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin', 'system-lang': 'en' } })
+  await app.runtime.pages.navigateTo({ url })
+  await flush()
+  return app
+}

@@ -22,8 +22,36 @@ export function userOf(app: TestApp) {
       el.dispatchEvent(new Event('input'))
       await flush()
     },
+    /** Taps entry `i` of the tabs control marked `test`. */
+    async tab(test: string, i: number) {
+      find(test).querySelectorAll<HTMLElement>('[role="tab"]')[i].click()
+      await flush()
+    },
+    /** The page reaches its end, as its scrolling would report it. */
+    async reachBottom() {
+      for (const fn of app.runtime.pages.top()!.hooks.reachBottom) fn()
+      await flush()
+    },
     /** Texts of every toast shown so far, oldest first. */
     toasts: () => app.runtime.feedback.state.log.flatMap((r) => (r.kind === 'toast' ? [r.title] : [])),
     lastToast: () => app.runtime.feedback.state.log.filter((r) => r.kind === 'toast').at(-1),
   }
+}
+
+/**
+ * Drags the knob of a slide-to-verify control as a finger would, to a share
+ * of the track (1 = the right end). The test document has no layout, so the
+ * track and the knob are given a phone's sizes first.
+ */
+export async function slide(control: Element, share: number) {
+  const track = control.closest<HTMLElement>('[data-test="slide-verify"]') ?? control.querySelector<HTMLElement>('[data-test="slide-verify"]')!
+  const knob = track.querySelector<HTMLElement>('[data-test="slide-knob"]')!
+  Object.defineProperty(track, 'clientWidth', { configurable: true, value: 280 })
+  Object.defineProperty(knob, 'clientWidth', { configurable: true, value: 44 })
+  const at = (type: string, clientX: number) => knob.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, clientX }))
+  at('pointerdown', 10)
+  at('pointermove', 10 + (236 * share) / 2)
+  at('pointermove', 10 + 236 * share)
+  at('pointerup', 10 + 236 * share)
+  await flush()
 }

@@ -78,8 +78,8 @@ describe('joining the chat', () => {
     expect(params).toEqual({
       accessToken: expect.stringMatching(/^im-/),
       userNick: 'Li Wei',
-      userAvatar: '/static/avatar/student1.png',
-      userExtension: { account: '13800000001', headPhoto: '/static/avatar/student1.png', school: 'Tolvane Demo School', userType: '0' },
+      userAvatar: '/vesk-resource/avatars/student1.png',
+      userExtension: { account: '13800000001', headPhoto: '/vesk-resource/avatars/student1.png', school: 'Tolvane Demo School', userType: '0' },
       userType: '0',
       groupId: 'g-7',
     })

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { BAD_SERVER_ADDRESS } from './serverAddress'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
+
 
 const loginRequests = (a: TestApp) => a.sandbox.requests.filter((r) => r.path.startsWith('/tesmar/system/'))
 
@@ -134,6 +135,50 @@ describe('login answer', () => {
     expect(app!.runtime.storage.getSync('user')).toBeUndefined()
   })
 
+  it.each([
+    ['no data', { code: 200, message: 'ok' }],
+    ['data null', { code: 200, data: null }],
+    ['data a text', { code: 200, data: 'tk-1' }],
+    ['data a list', { code: 200, data: [{ token: 't' }] }],
+    ['no userInfo', { code: 200, data: { token: 't', idToken: 'i' } }],
+    ['userInfo null', { code: 200, data: { token: 't', userInfo: null } }],
+    ['userInfo a text', { code: 200, data: { token: 't', userInfo: 'Li Wei' } }],
+    ['userInfo a list', { code: 200, data: { token: 't', userInfo: [{ uid: '1' }] } }],
+  ])('code 200 with %s is a failed login: "登录失败", nothing stored, the page stays', async (_n, body) => {
+    const u = await atLogin()
+    app!.sandbox.scripts.push({ path: '/tesmar/system/stuLogin', body })
+    const seen: unknown[] = []
+    app!.runtime.events.on('update', (p) => seen.push(p))
+    await fill(u, '13800000001', 'Test1234', true)
+    await u.click('login')
+    expect(u.toasts()).toEqual(['登录失败'])
+    expect(app!.runtime.storage.getSync('user')).toBeUndefined()
+    expect(u.has('welcome')).toBe(false)
+    await app!.runtime.clock.advance(2000)
+    await app!.runtime.pages.idle()
+    expect(app!.topRoute()).toBe('pages/login/login')
+    expect(seen).toEqual([])
+    // The next tap is a new try.
+    app!.sandbox.scripts.length = 0
+    await u.click('login')
+    expect(u.has('welcome')).toBe(true)
+  })
+
+  it('taps while the login is on its way send nothing more', async () => {
+    const u = await atLogin()
+    app!.sandbox.scripts.push({ path: '/tesmar/system/stuLogin', body: { code: 500, message: '账号或密码错误' } })
+    const late = holdAnswers(app!, '/tesmar/system/stuLogin')
+    await fill(u, '13800000001', 'Test1234', true)
+    await Promise.all([u.click('login'), u.click('login'), u.click('login')])
+    await late.release()
+    expect(loginRequests(app!)).toHaveLength(1)
+    expect(u.toasts()).toEqual(['账号或密码错误'])
+    // Once answered, the button sends again.
+    await u.click('login')
+    await late.release()
+    expect(loginRequests(app!)).toHaveLength(2)
+  })
+
   it('takes the role from the query, not from user_type, and starts unticked', async () => {
     const u = await atLogin('teacher')
     app!.runtime.storage.setSync('user_type', 'stuLogin')
@@ -236,5 +281,18 @@ describe('server settings sheet', () => {
       // Straight to the platform's client: no session headers of the request layer.
       expect(Object.keys(probes[0].headers)).toEqual([])
     }
+  })
+
+  it('taps on verify while the probe is on its way send nothing more', async () => {
+    const u = await atLogin()
+    await u.click('settings')
+    await u.click('server-switch')
+    await u.type('server-address', LOCAL)
+    app!.sandbox.scripts.push({ path: '/tesmar/get/checktkapi', body: { code: 200 } })
+    const late = holdAnswers(app!, '/tesmar/get/checktkapi')
+    await Promise.all([u.click('server-verify'), u.click('server-verify'), u.click('server-verify')])
+    await late.release()
+    expect(app!.sandbox.requests.filter((r) => r.path === '/tesmar/get/checktkapi')).toHaveLength(1)
+    expect(u.toasts()).toEqual(['服务器访问成功'])
   })
 })

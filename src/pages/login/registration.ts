@@ -48,19 +48,25 @@ export function checkField(field: FieldName, form: RegistrationForm): string {
 
 export const NAME_WIDTH = 24
 
-/** Characters above code 127 and "^" count 2, every other character 1. */
-const widthOf = (ch: string) => (ch.codePointAt(0)! > 127 || ch === '^' ? 2 : 1)
+// Characters as a reader sees them: an emoji of several code points, a letter with its accent, is one.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+const charactersOf = (text: string) => [...graphemes.segment(text)].map((s) => s.segment)
 
-export const nameWidth = (name: string) => [...name].reduce((sum, ch) => sum + widthOf(ch), 0)
+/** A character above code 127 (in any of its code points) and "^" count 2, every other character 1. */
+const widthOf = (ch: string) => ([...ch].some((c) => c.codePointAt(0)! > 127) || ch === '^' ? 2 : 1)
+
+export const nameWidth = (name: string) => charactersOf(name).reduce((sum, ch) => sum + widthOf(ch), 0)
 
 /**
  * What a name too wide becomes: cut after the first character at which the
- * running width reaches the limit, and the field's new maximum length (the
- * characters the name had, minus one). Null when the name fits.
+ * running width reaches the limit, never inside a character, and the field's
+ * new maximum length: what the name had, less its last character, counted in
+ * the units a text field counts (UTF-16), so the field takes back exactly
+ * that much. Null when the name fits.
  */
 export function cutName(name: string): { name: string; maxLength: number } | null {
   if (nameWidth(name) <= NAME_WIDTH) return null
-  const chars = [...name]
+  const chars = charactersOf(name)
   let width = 0
   let keep = chars.length
   for (let i = 0; i < chars.length; i++) {
@@ -70,5 +76,5 @@ export function cutName(name: string): { name: string; maxLength: number } | nul
       break
     }
   }
-  return { name: chars.slice(0, keep).join(''), maxLength: chars.length - 1 }
+  return { name: chars.slice(0, keep).join(''), maxLength: name.length - chars[chars.length - 1].length }
 }

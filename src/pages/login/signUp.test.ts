@@ -87,7 +87,7 @@ describe('sign-up page', () => {
     expect(tipShown(app)).toBe(false)
   })
 
-  it('a new phone opens the code page; a lost connection shows its description', async () => {
+  it('a new phone opens the code page; a lost connection says so in the page\'s own words', async () => {
     app = await boot()
     await open(app, '/pages/login/logon')
     await type(app, 'phone', NEW_PHONE)
@@ -95,7 +95,7 @@ describe('sign-up page', () => {
     app.sandbox.scripts.push({ path: '/user/verifyUserExists', drop: true, times: 1 })
     await tap(app, 'register')
     await app.runtime.clock.advance(200)
-    expect(tipText(app)).toBe('connection dropped')
+    expect(tipText(app)).toBe('请求失败')
     await tap(app, 'register')
     expect(app.topRoute()).toBe('pages/login/captcha')
     expect(app.runtime.pages.top()!.query).toEqual({ type: 'reg', phone: NEW_PHONE })
@@ -176,7 +176,7 @@ describe('code page', () => {
     ['a refusal with a message', { body: { code: -1, message: '今日发送次数已达上限' } }, '今日发送次数已达上限'],
     ['a refusal without one', { body: { code: -1 } }, '发送失败'],
     ['an HTML 500', { status: 500, body: '<html>oops</html>' }, '发送失败'],
-    ['a lost connection', { drop: true }, 'connection dropped'],
+    ['a lost connection', { drop: true }, '发送失败'],
   ])('%s: the button is enabled at once, tip "%s"', async (_n, script, message) => {
     app = await boot()
     app.sandbox.scripts.push({ path: SMS, times: 1, ...script })

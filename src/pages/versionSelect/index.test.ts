@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { startSandbox } from '../../../sandbox'
-import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { sessionOf } from '../../testing/sandbox'
 
@@ -78,6 +78,31 @@ describe('edition choice', () => {
     expect(app!.runtime.storage.getSync('user')).toEqual(user)
     expect(app!.topRoute()).toBe('pages/versionSelect/index')
     expect(u.find('edition-jp').getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('taps while the choice is on its way send nothing more', async () => {
+    const { u } = await open('13800000001', 'start')
+    app!.sandbox.scripts.push({ path: '/tesmar/user/updateUserInfo', body: { code: 500, message: '版本参数错误' } })
+    const late = holdAnswers(app!, '/tesmar/user/updateUserInfo')
+    await Promise.all([u.click('edition-confirm'), u.click('edition-confirm'), u.click('edition-confirm')])
+    await late.release()
+    expect(app!.sandbox.requests.filter((r) => r.path === '/tesmar/user/updateUserInfo')).toHaveLength(1)
+    expect(u.toasts()).toEqual(['版本参数错误'])
+  })
+
+  it('an expired session is reported once, by the modal, and confirm leads to the role choice', async () => {
+    const { u } = await open('13800000001', 'start')
+    await app!.sandbox.handle({ method: 'POST', url: '/_sandbox/expire-sessions', headers: {}, body: new Uint8Array() })
+    await u.click('edition-confirm')
+    const shown = app!.runtime.feedback.state
+    expect(shown.log.filter((r) => r.kind === 'modal')).toMatchObject([{ title: '提示', content: '登录过期，请重新登录' }])
+    expect(u.toasts()).toEqual([])
+    app!.runtime.feedback.answerModal(true)
+    await flush()
+    await app!.runtime.pages.idle()
+    expect(app!.routes()).toEqual(['pages/login/choice-login'])
+    expect(shown.toast).toBeNull()
+    expect(app!.runtime.storage.getSync('user')).toBeNull()
   })
 
   it('reached at start, the system back action goes nowhere', async () => {

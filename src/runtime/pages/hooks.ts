@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { Query } from './registry'
 import type { PageEntry, PageHooks } from './stack'
 
@@ -11,9 +11,19 @@ export function usePage(): PageEntry {
   return page
 }
 
+/**
+ * Adds a hook of the page; a component inside the page may add its own too.
+ * It goes when the component that added it goes, so a component made afresh
+ * (a rebuilt viewer) never leaves its old hooks behind.
+ */
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) {
   if (!getCurrentInstance()) throw new Error(`page hook ${kind} outside setup`)
-  ;(usePage().hooks[kind] as PageHooks[K][number][]).push(fn)
+  const list = usePage().hooks[kind] as PageHooks[K][number][]
+  list.push(fn)
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
 }
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)

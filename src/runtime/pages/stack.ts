@@ -8,7 +8,11 @@ export interface PageHooks {
   ready: (() => void)[]
   hide: (() => void)[]
   unload: (() => void)[]
-  /** A handler that returns true swallows the system back action. */
+  /**
+   * A handler that returns true swallows the system back action. The newest
+   * is asked first: a component registers after its page, and what it lays
+   * over the page (a pager, a viewer) closes before the page acts.
+   */
   backPress: (() => boolean | void)[]
   reachBottom: (() => void)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
@@ -20,7 +24,8 @@ export interface PageEntry {
   query: Query
   routeEntry: RouteEntry
   window: WindowStyle
-  component: Component
+  /** The page's component; missing only on an entry page that launch covered before its code had loaded. */
+  component?: Component
   context: ScriptContext
   hooks: PageHooks
   /** Title of the system navigation bar. */
@@ -65,6 +70,13 @@ export interface PageStack {
   launch(entryUrl: string, onLaunch: () => void): Promise<void>
   /** Resolves once every navigation asked for so far has finished. */
   idle(): Promise<void>
+  /**
+   * When the launch code opened a page on top of the entry page at once, the
+   * entry page waits below it without its code, so the first screen loads only
+   * the page it shows. This loads and mounts it, hidden: at idle time after the
+   * first screen, or when it is about to show, whichever comes first.
+   */
+  loadCovered(): Promise<void>
   /** Listeners of stack changes (the browser history mirror uses it). */
   onChange(fn: () => void): void
 }
@@ -91,13 +103,26 @@ function run<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T) {
   }
 }
 
-export function createPageStack(registry: PageRegistry, contexts: ContextManager, onQuit: () => void): PageStack {
+/**
+ * `closeOverlay` closes the runtime's own screen over every page (the
+ * document viewer stands in for another app) and says whether there was one:
+ * the back key closes it before any page hears of it.
+ */
+export function createPageStack(
+  registry: PageRegistry,
+  contexts: ContextManager,
+  onQuit: () => void,
+  closeOverlay: () => boolean = () => false,
+): PageStack {
   const state = reactive({ stack: [] as PageEntry[], aliveTabs: [] as PageEntry[] })
   const byPath = new Map(registry.routes.map((r) => [r.path.slice(1), r]))
   const changeListeners: (() => void)[] = []
   let nextUid = 1
   let busy: Promise<unknown> = Promise.resolve()
   let relaunchAsked = false
+  let launching = false
+  let openedOnTopAtLaunch = false
+  let covered: PageEntry | undefined
 
   const changed = () => changeListeners.forEach((f) => f())
 
@@ -115,9 +140,9 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
     return { route, query, routeEntry }
   }
 
-  const create = async (url: string): Promise<PageEntry> => {
+  /** The entry of a page, without its code yet. */
+  const describe = (url: string): PageEntry => {
     const { route, query, routeEntry } = resolveRoute(url)
-    const component = await registry.load(route)
     const window = { ...registry.window, ...routeEntry.window }
     let markOpened = () => {}
     const opened = new Promise<void>((r) => (markOpened = r))
@@ -127,7 +152,7 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
       query,
       routeEntry,
       window,
-      component: markRaw(component),
+      component: undefined,
       context: markRaw(routeEntry.meta.isNative ? contexts.createNative() : contexts.shared()),
       hooks: markRaw(emptyHooks()),
       title: window.navigationBarTitleText ?? '',
@@ -137,6 +162,32 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
       markOpened,
       loaded: false,
     })
+  }
+
+  const withCode = async (entry: PageEntry) => {
+    entry.component = markRaw(await registry.load(entry.route))
+    return entry
+  }
+
+  const create = (url: string) => withCode(describe(url))
+
+  let coveredLoad: Promise<void> | undefined
+  // Mounting it (the view draws pages that have their code) runs its onLoad; it shows only if it is on top by then.
+  const loadCovered = (): Promise<void> => {
+    const entry = covered
+    if (!entry) return Promise.resolve()
+    coveredLoad ??= withCode(entry).then(
+      () => {
+        covered = undefined
+        // Closed meanwhile (a relaunch): it is not drawn, so it never opens.
+        return state.stack.includes(entry) || state.aliveTabs.includes(entry) ? entry.opened : undefined
+      },
+      (error: unknown) => {
+        coveredLoad = undefined
+        throw error
+      },
+    )
+    return coveredLoad
   }
 
   const unload = (entry: PageEntry) => {
@@ -150,9 +201,10 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
     if (t?.loaded) run(t.hooks.hide)
   }
 
-  const showTop = () => {
+  const showTop = async () => {
     const t = top()
     if (t?.loaded) run(t.hooks.show)
+    else if (t && t === covered) await loadCovered()
   }
 
   const push = async (entry: PageEntry) => {
@@ -175,13 +227,15 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
     top,
     routes: () => registry.routes,
     onChange: (fn) => void changeListeners.push(fn),
-    navigateTo: ({ url }) =>
-      serial(async () => {
+    navigateTo: ({ url }) => {
+      if (launching) openedOnTopAtLaunch = true
+      return serial(async () => {
         const entry = await create(url)
         if (entry.isTab) throw new NavigationError('navigateTo cannot open a tab page: use switchTab')
         hideTop()
         await push(entry)
-      }),
+      })
+    },
     redirectTo: ({ url }) =>
       serial(async () => {
         const entry = await create(url)
@@ -201,6 +255,7 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
         for (const tab of state.aliveTabs) if (!state.stack.includes(tab)) unload(tab)
         state.stack = []
         state.aliveTabs = entry.isTab ? [entry] : []
+        covered = undefined
         await push(entry)
       })
     },
@@ -215,17 +270,32 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
       let open = () => {}
       busy = new Promise<void>((r) => (open = r))
       relaunchAsked = false
+      openedOnTopAtLaunch = false
       try {
-        onLaunch()
-        if (!relaunchAsked) {
-          const entry = await create(entryUrl)
-          if (entry.isTab) state.aliveTabs.push(entry)
-          await push(entry)
+        launching = true
+        try {
+          onLaunch()
+        } finally {
+          launching = false
         }
+        if (relaunchAsked) return
+        if (openedOnTopAtLaunch) {
+          // Covered before it could be seen: it takes its place now and gets its code after the first screen.
+          const entry = describe(entryUrl)
+          if (entry.isTab) state.aliveTabs.push(entry)
+          state.stack.push(entry)
+          covered = entry
+          changed()
+          return
+        }
+        const entry = await create(entryUrl)
+        if (entry.isTab) state.aliveTabs.push(entry)
+        await push(entry)
       } finally {
         open()
       }
     },
+    loadCovered,
     switchTab: ({ url }) =>
       serial(async () => {
         const { route, routeEntry } = resolveRoute(url)
@@ -242,7 +312,9 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
         if (alive) {
           state.stack = [alive]
           changed()
-          run(alive.hooks.show)
+          // A covered entry page shows as it mounts, with its onLoad first.
+          if (alive === covered) await loadCovered()
+          else run(alive.hooks.show)
           return
         }
         const entry = await create(url)
@@ -260,13 +332,14 @@ export function createPageStack(registry: PageRegistry, contexts: ContextManager
           if (old.isTab) removeFromAlive(old)
         }
         changed()
-        showTop()
+        await showTop()
       }),
     systemBack() {
+      if (closeOverlay()) return
       const t = top()
       if (!t) return
       const handlers = t.hooks.backPress
-      for (const h of [...handlers]) {
+      for (const h of [...handlers].reverse()) {
         try {
           if (h() === true) return
         } catch (e) {
