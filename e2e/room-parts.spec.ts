@@ -1,6 +1,9 @@
 import { expect, test, type Page } from './fixtures'
 import type { Harness } from './harness/main'
 import { openHarness } from './harnessServer'
+import { look, signIn, topPage } from './helpers'
+import { navigateTo, store } from './runtime'
+import { sampleTask } from '../src/testing/tasks'
 
 declare const harness: Harness
 
@@ -57,4 +60,25 @@ test('the gift panel shows the sandbox’s catalogue with its pictures, queues a
   await expect(card).toHaveCount(1)
   await expect(card).toContainText('Emma Zhang')
   await expect.poll(() => card.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+})
+
+test('the Q&A history page reads whole in three languages', async ({ page }) => {
+  await page.request.post('/_sandbox/reset')
+  const user = await signIn(page, '13800000001')
+  user.data.userInfo.langVersion = 'en'
+  const qaList = [
+    { question: 'How much is the set today? Call 13800000001 to order.', answers: 'Only 199 today.' },
+    { question: 'Does it come in size L?', answers: 'Yes.' },
+  ]
+  for (const lang of ['zh-Hans', 'en', 'jp']) {
+    await page.goto('/')
+    await page.evaluate(() => localStorage.clear())
+    await store(page, { 'system-lang': lang, cancelUpdata: true, user, livetaskinfo: sampleTask({ qaList }), TempQAListIndex: 1 })
+    await page.goto('/')
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await navigateTo(page, '/pages/live_broadcast/reply-history')
+    await expect(topPage(page).locator('[data-test="question"]')).toHaveText(qaList.map((q) => q.question))
+    await expect(topPage(page).locator('.rt-navbar__title')).toHaveText({ 'zh-Hans': '互动问答', en: 'Live Q&A', jp: '質問応答' }[lang]!)
+    await look(page, `reply-history-${lang}`)
+  }
 })

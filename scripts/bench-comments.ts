@@ -32,6 +32,27 @@ await page.locator('[data-test="comment-list"]').waitFor()
 const cdp = await context.newCDPSession(page)
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
+/** Frame times of the page doing nothing for a while: what the machine allows at all. */
+const idle = await page.evaluate(
+  (ms) =>
+    new Promise<number[]>((done) => {
+      const frames: number[] = []
+      let last = performance.now()
+      const end = last + ms
+      const frame = (now: number) => {
+        frames.push(now - last)
+        last = now
+        if (now < end) requestAnimationFrame(frame)
+        else done(frames)
+      }
+      requestAnimationFrame((now) => {
+        last = now
+        requestAnimationFrame(frame)
+      })
+    }),
+  3000,
+)
+
 const result = await page.evaluate(
   ({ perSecond, seconds }) =>
     new Promise<{ frames: number[]; lines: number; elements: number }>((done) => {
@@ -71,10 +92,15 @@ const result = await page.evaluate(
   { perSecond: LINES_PER_SECOND, seconds },
 )
 
-const sorted = [...result.frames].sort((a, b) => a - b)
-const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))]
+const figures = (frames: number[]) => {
+  const sorted = [...frames].sort((a, b) => a - b)
+  return { p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))], longest: sorted.at(-1)! }
+}
+const fed = figures(result.frames)
+const still = figures(idle)
 console.log(`comment list, CPU slowed 4x, ${LINES_PER_SECOND} lines/s for ${seconds} s: ${result.lines} lines fed, ${result.frames.length} frames`)
-console.log(`frame time: 95th percentile ${p95.toFixed(1)} ms (goal 16.7 ms), longest ${sorted.at(-1)!.toFixed(1)} ms`)
+console.log(`frame time: 95th percentile ${fed.p95.toFixed(1)} ms (goal 16.7 ms), longest ${fed.longest.toFixed(1)} ms`)
+console.log(`the same page idle for 3 s beforehand: 95th percentile ${still.p95.toFixed(1)} ms, longest ${still.longest.toFixed(1)} ms`)
 console.log(`line elements in the page at the end: ${result.elements} (goal at most 200)`)
 
 await browser.close()
