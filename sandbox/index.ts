@@ -4,6 +4,7 @@ import controls from './areas/controls'
 import diamonds from './areas/diamonds'
 import documents from './areas/documents'
 import follows from './areas/follows'
+import gifts from './areas/gifts'
 import library from './areas/library'
 import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
@@ -36,6 +37,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   follows,
   diamonds,
   training,
+  gifts,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -2,12 +2,14 @@
  * Draws the app's fixed icons and the sandbox's sample files in the system
  * Chromium (canvas, MediaRecorder) and writes them into the tree. Run it again
  * after changing a drawing: `npx tsx scripts/make-media.ts`; `--library` draws
- * only the covers and clips of the video library.
+ * only the covers and clips of the video library, `--gifts` only the pictures
+ * of the live rooms' gift catalogue.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from '@playwright/test'
 import { chromiumPath } from './chromium'
+import { drawGiftPictures } from './gift-pictures'
 import { drawShopPictures } from './shop-pictures'
 
 const write = (path: string, data: Buffer | string) => {
@@ -152,8 +154,10 @@ await page.setContent('<html><body></body></html>')
 await page.evaluate('window.__name = (f) => f')
 
 const libraryOnly = process.argv.includes('--library')
+const giftsOnly = process.argv.includes('--gifts')
+const everything = !libraryOnly && !giftsOnly
 
-if (!libraryOnly) {
+if (everything) {
 for (const [path, { size, out, draw }] of Object.entries(icons)) {
   const url = await page.evaluate(
     ({ size, out, draw }) => {
@@ -295,10 +299,11 @@ const video = await recordCanvas({
 write('sandbox/seed/objects/teaching-resources/liveImitate/video/TikTok直播/2024-5-20/5B0C0B7E-3E64-4C0A-9D4B-8C1E7A2F6D31.mp4', Buffer.from(video, 'base64'))
 }
 
-await drawLibrary()
+if (everything || libraryOnly) await drawLibrary()
+if (everything || giftsOnly) await drawGiftPictures(page, write)
 await browser.close()
 
-if (!libraryOnly) {
+if (everything) {
   write('sandbox/seed/objects/teaching-resources/samples/sample-audio.wav', wav(3, 440))
 write('sandbox/seed/objects/teaching-resources/samples/sample-guide.pdf', pdf(['Tolvane sample guide', 'Plan the flow, show the product, review the live.']))
 }

@@ -27,10 +27,11 @@ interface Session {
 export const accountsOf = (sb: Sandbox) => sb.state.accounts as Account[]
 
 export function userInfoOf(a: Account) {
+  // A teacher is "2": the live rooms send the sender's type as a comment's kind, and "2" is the kind they tag as a teacher's.
   return {
     uid: a.uid,
     name: a.name,
-    userType: a.role === 'student' ? '0' : '1',
+    userType: a.role === 'student' ? '0' : '2',
     headPhoto: a.headPhoto,
     school: a.school,
     account: a.phone,

@@ -2,6 +2,7 @@ import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
 import { expired, userOf } from './accounts'
 import { shieldsOf } from './moderation'
+import { resourceBase } from './objectStore'
 
 /** One library video as the seed keeps it; the answer turns its file keys into addresses. */
 interface SeedVideo {
@@ -42,8 +43,6 @@ const whole = (text: string | undefined, fallback: number) => {
 /** The main back end's video library: the filter options and the paged list of short videos and recorded lives. */
 export default function library(sb: Sandbox) {
   const seed = () => sb.state.library as LibrarySeed
-  // Addresses on the origin the app asked, as the real server names its resource host.
-  const resourceBase = (req: SandboxRequest) => (req.headers.host ? `http://${req.headers.host}` : '') + '/vesk-resource'
   const account = (req: SandboxRequest) => (req.headers.token ? userOf(sb, { ...req, headers: { token: req.headers.token } }) : undefined)
 
   sb.route('GET', '/tesmar/videos/getCodeList', (req) => {

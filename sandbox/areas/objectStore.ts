@@ -36,6 +36,9 @@ const types: Record<string, string> = {
   '.pdf': 'application/pdf',
 }
 
+/** Where the bucket's files are addressed, on the origin the app asked, as the real server names its resource host. */
+export const resourceBase = (req: SandboxRequest) => (req.headers.host ? `http://${req.headers.host}` : '') + '/vesk-resource'
+
 /** The files under a folder, keyed by their path below `root`. */
 export function seedObjects(dir = seedDir, into = new Map<string, StoredObject>(), root = dir) {
   for (const name of readdirSync(dir)) {
