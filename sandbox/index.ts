@@ -1,11 +1,15 @@
 import accounts from './areas/accounts'
 import chat from './areas/chat'
+import comments from './areas/comments'
 import controls from './areas/controls'
 import documents from './areas/documents'
+import follows from './areas/follows'
+import inbox from './areas/inbox'
 import library from './areas/library'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
+import shield from './areas/shield'
 import shop from './areas/shop'
 import version from './areas/version'
 import works from './areas/works'
@@ -24,6 +28,10 @@ const areas: ((sb: Sandbox) => void)[] = [
   library,
   chat,
   works,
+  follows,
+  comments,
+  inbox,
+  shield,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

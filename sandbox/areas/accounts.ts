@@ -59,6 +59,18 @@ export function accountUserOf(sb: Sandbox, req: SandboxRequest): Account | undef
 export const expired = (service: 'main' | 'account'): Reply =>
   service === 'main' ? { body: { code: 1003, message: '登录过期' } } : { body: { code: '514', message: '登录过期' } }
 
+/** A main back-end handler that needs a login; without one it answers as the back end does. */
+export const signedIn =
+  (sb: Sandbox, fn: (req: SandboxRequest, user: Account) => Reply | Promise<Reply>) =>
+  (req: SandboxRequest): Reply | Promise<Reply> => {
+    const user = mainUserOf(sb, req)
+    return user ? fn(req, user) : expired('main')
+  }
+
+/** The main back end's answers in its code form: 200 done, 500 refused with the reason. */
+export const done = (data: unknown = null, message = '成功'): Reply => ({ body: { code: 200, message, data } })
+export const refused = (message: string): Reply => ({ body: { code: 500, message, data: null } })
+
 /** How far a signed request's timestamp may lie from the service's clock, either way. */
 export const SIGNATURE_WINDOW_MS = 5 * 60_000
 

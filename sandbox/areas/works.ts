@@ -22,19 +22,28 @@ export interface SeedWork {
   authorHeadPhoto?: string
 }
 
-interface WorkSeed {
+export interface WorkSeed {
   videos: SeedWork[]
   lives: SeedWork[]
   library: SeedWork[]
-  /** Who liked which work, newest first. */
-  favorites: { uid: string; productId: string }[]
+  /** Who liked which work, and when, newest first. */
+  favorites: { uid: string; productId: string; createTime?: string }[]
 }
 
-const worksOf = (sb: Sandbox) => sb.state.works as WorkSeed
+export const worksOf = (sb: Sandbox) => sb.state.works as WorkSeed
 
 const SHORT_VIDEO = 2
 const LIVE = 3
 const LIBRARY = 4
+
+/** A short video or a recorded live by its id, with the kind the inbox and the blocks name it by. */
+export function findWork(sb: Sandbox, productId: unknown): { work: SeedWork; productType: 'video' | 'live' } | undefined {
+  const { videos, lives } = worksOf(sb)
+  const video = videos.find((w) => w.productId === productId)
+  if (video) return { work: video, productType: 'video' }
+  const live = lives.find((w) => w.productId === productId)
+  return live ? { work: live, productType: 'live' } : undefined
+}
 
 /** The likes the works of one author have received. */
 export function likesReceived(sb: Sandbox, uid: string): number {
@@ -64,10 +73,13 @@ function whole(v: string | undefined, fallback: number, max: number): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-/** One page of a list as the main back end's page object, at the top level of the body. */
-function page<T>(rows: T[], req: SandboxRequest) {
+/**
+ * One page of a list as the main back end's page object. The work lists
+ * number their pages `pageNum`, the follow, comment and inbox lists `pageNumber`.
+ */
+export function page<T>(rows: T[], req: SandboxRequest, pageKey: 'pageNum' | 'pageNumber' = 'pageNum') {
   const size = whole(req.query.pageSize, 10, 100)
-  const current = whole(req.query.pageNum, 1, Number.MAX_SAFE_INTEGER)
+  const current = whole(req.query[pageKey], 1, Number.MAX_SAFE_INTEGER)
   return { records: rows.slice((current - 1) * size, current * size), total: rows.length, size, current, pages: Math.ceil(rows.length / size) }
 }
 
