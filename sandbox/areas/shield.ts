@@ -33,7 +33,7 @@ export default function shield(sb: Sandbox) {
           shieldAuthorId: s.shieldAuthorId,
           coverUrl: work?.coverUrl ?? '',
           videoIntroduction: work?.videoIntroduction ?? '',
-          favoriteCount: work?.favoriteCount ?? 0,
+          favoriteCount: work?.favoriteCount,
           headPhoto: author?.headPhoto ?? '',
           userName: author?.name ?? '',
         }

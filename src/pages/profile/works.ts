@@ -58,16 +58,17 @@ export function isStudent(userType: unknown): boolean {
 }
 
 /**
- * The pages of a grid, shown in page order whatever order they arrive in.
- * Each load (a show, a tab change) starts a generation, and an answer of an
- * older generation is dropped, so a late page never lands in another tab's
- * grid. The cells on screen stay until the new generation's first answer,
- * unless the load cleared them.
+ * The pages of a paged list, shown in page order whatever order they arrive
+ * in, each page once however often it is asked for. Each load (a show, a tab
+ * change, a refresh) starts a generation, and an answer of an older
+ * generation is dropped, so a late page never lands in another tab's list.
+ * The rows on screen stay until the new generation's first answer, unless
+ * the load cleared them.
  */
-export function createGrid() {
+export function createGrid<T = Production>() {
   let generation = 0
   let shown = 0
-  let pages: Production[][] = []
+  let pages: T[][] = []
   return {
     start(clear: boolean): number {
       generation++
@@ -79,7 +80,7 @@ export function createGrid() {
     },
     current: () => generation,
     /** False when the answer belongs to an older load. */
-    put(of: number, pageNumber: number, rows: Production[]): boolean {
+    put(of: number, pageNumber: number, rows: T[]): boolean {
       if (of !== generation) return false
       if (shown !== of) {
         shown = of
@@ -88,6 +89,14 @@ export function createGrid() {
       pages[pageNumber - 1] = rows
       return true
     },
-    rows: (): Production[] => pages.flat(),
+    rows: (): T[] => pages.flat(),
+    /** Takes the row at this position of `rows()` out of its page. */
+    remove(index: number) {
+      for (const page of pages) {
+        if (!page) continue
+        if (index < page.length) return void page.splice(index, 1)
+        index -= page.length
+      }
+    },
   }
 }
