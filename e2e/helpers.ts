@@ -22,3 +22,76 @@ export async function expectAbove(upper: Locator, lower: Locator) {
   const [a, b] = [await upper.boundingBox(), await lower.boundingBox()]
   expect(a && b && a.y + a.height <= b.y, `${JSON.stringify(a)} above ${JSON.stringify(b)}`).toBe(true)
 }
+
+/**
+ * Texts a reader cannot read whole on the visible screen: a text cut by its
+ * box (ellipsis, hidden overflow) or spilling out of it, and a placeholder
+ * longer than its field.
+ */
+export function cutTexts(page: Page) {
+  return page.evaluate(() => {
+    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+    const found = new Set<string>()
+    const roots = [...document.querySelectorAll('.rt-page, .rt-toast')].filter(shown)
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        if (!shown(el) || el.closest('[aria-hidden="true"]')) continue
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+        if (own) {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          const text = range.getBoundingClientRect()
+          // Cut: partly outside a box that clips it. Wholly outside is a page of a pager that is not shown.
+          for (let box: Element | null = el; box && box !== root.parentElement; box = box.parentElement) {
+            const style = getComputedStyle(box)
+            // An inline box is as tall as its font, not its line: it clips nothing.
+            const own = box === el && style.display !== 'inline'
+            const clips = own || ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY)
+            if (!clips) continue
+            const r = box.getBoundingClientRect()
+            // An ellipsis takes the end of a text that overflows by the least fraction of a pixel.
+            const slack = style.textOverflow === 'ellipsis' ? 0.01 : 1
+            // A font's own height is larger than a tight line: glyphs stay inside when that much sticks out.
+            const rise = parseFloat(getComputedStyle(el).fontSize) * 0.3
+            const inside = text.left >= r.left - slack && text.right <= r.right + slack && text.top >= r.top - rise && text.bottom <= r.bottom + rise
+            const apart = text.right <= r.left || text.left >= r.right || text.bottom <= r.top || text.top >= r.bottom
+            if (!inside && !apart) found.add(`${el.textContent!.trim()} (${box.className || box.tagName})`)
+          }
+        }
+        if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.placeholder && el.value === '') {
+          const style = getComputedStyle(el)
+          if (getComputedStyle(el, '::placeholder').color === 'rgba(0, 0, 0, 0)') continue
+          // Lay the placeholder out as the field would, and compare.
+          const probe = document.createElement('div')
+          for (const p of ['font', 'letterSpacing', 'wordBreak', 'overflowWrap', 'lineHeight', 'padding', 'boxSizing', 'borderWidth', 'borderStyle'] as const)
+            probe.style[p] = style[p]
+          probe.style.position = 'absolute'
+          probe.style.visibility = 'hidden'
+          probe.style.width = el.offsetWidth + 'px'
+          probe.style.whiteSpace = el instanceof HTMLTextAreaElement ? 'pre-wrap' : 'nowrap'
+          probe.textContent = el.placeholder
+          document.body.appendChild(probe)
+          const over = probe.scrollWidth > probe.clientWidth + 1 || probe.offsetHeight > el.offsetHeight + 1
+          probe.remove()
+          if (over) found.add('placeholder: ' + el.placeholder)
+        }
+      }
+    }
+    return [...found]
+  })
+}
+
+/** A screenshot once the screen has settled, and every text on it read whole (a soft check). */
+export async function look(page: Page, name: string) {
+  // Transitions end before the picture is taken (a blinking cursor never ends: it is not waited for).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  )
+  await shot(page, name)
+  expect.soft(await cutTexts(page), name).toEqual([])
+}
