@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { messageTables } from './scripts/messageTables.ts'
 import { precompress, precompressFiles } from './scripts/precompress.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -50,7 +51,7 @@ function chatPageBuild(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress(), chatPageBuild()],
+  plugins: [vue(), messageTables({ fallback: 'en.ts' }), precompress(), chatPageBuild()],
   resolve: { alias },
   build: {
     outDir: 'dist',

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
+import { messageTables } from '../scripts/messageTables'
 import { staticFiles } from '../sandbox/static'
 
 const root = fileURLToPath(new URL('./harness', import.meta.url))
@@ -14,7 +15,7 @@ let built: Promise<string> | undefined
 function buildHarness(): Promise<string> {
   built ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tolvane-harness-'))
-    await build({ root, base: '/_harness/', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
+    await build({ root, base: '/_harness/', configFile: false, logLevel: 'warn', plugins: [vue(), messageTables({ fallback: 'en.ts' })], build: { outDir, emptyOutDir: true } })
     return outDir
   })()
   return built

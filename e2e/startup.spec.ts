@@ -39,3 +39,22 @@ test('the first load comes compressed, hashed files cached for good, the page it
   const answer = await page.request.get(icon!)
   expect(answer.headers()['content-type']).toBe('image/svg+xml')
 })
+
+test('a first launch loads the zh-Hans table before the role choice; the home tab under it, en and jp after it in idle time; the sanitiser not at all', async ({ page }) => {
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/choice-login')
+  const chunk = (name: string) =>
+    page.evaluate((n) => {
+      const e = performance.getEntriesByType('resource').find((r) => new RegExp(`/assets/${n}-[\\w-]{8}\\.js$`).test(r.name)) as PerformanceResourceTiming | undefined
+      return e && { start: e.startTime, end: e.responseEnd }
+    }, name)
+  const later = ['indexs', 'en', 'jp']
+  await expect.poll(async () => (await Promise.all(later.map(chunk))).every(Boolean)).toBe(true)
+  const [zh, choice] = await Promise.all(['zh-Hans', 'choice-login'].map(chunk))
+  expect(zh!.end).toBeLessThanOrEqual(choice!.start)
+  for (const name of later) expect((await chunk(name))!.start, name).toBeGreaterThanOrEqual(choice!.end)
+  expect(await chunk('purify.es')).toBeUndefined()
+  // The home tab below mounted hidden in idle time, and the role choice is still what shows.
+  await expect(page.locator('.rt-page[data-route="pages/index/indexs"]')).toHaveCount(1)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/choice-login')
+})

@@ -11,6 +11,7 @@ import profile from './areas/profile'
 import registration from './areas/registration'
 import shield from './areas/shield'
 import shop from './areas/shop'
+import talent from './areas/talent'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -28,6 +29,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   library,
   chat,
   works,
+  talent,
   follows,
   comments,
   inbox,

@@ -5,9 +5,9 @@
  * and bodies as sent), against the bodies' decoded size.
  * Run after a build: `npm run bench:first-load`.
  */
-import { execSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { serve } from '../sandbox/serve'
+import { chromiumPath } from './chromium'
 
 interface Load {
   requests: number
@@ -16,9 +16,8 @@ interface Load {
   encodings: Record<string, number>
 }
 
-const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 const running = await serve({ port: 0 })
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
 const page = await context.newPage()
 const cdp = await context.newCDPSession(page)

@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { chromiumPath } from './chromium'
 import { drawShopPictures } from './shop-pictures'
 
 const write = (path: string, data: Buffer | string) => {
@@ -145,8 +145,7 @@ function pdf(lines: string[]): Buffer {
   return Buffer.from(body, 'latin1')
 }
 
-const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
 const page = await browser.newPage()
 await page.setContent('<html><body></body></html>')
 // tsx names the inner functions of the evaluated code with a helper the page lacks.

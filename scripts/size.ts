@@ -4,8 +4,10 @@ import { gzipSync } from 'node:zlib'
 
 /**
  * Gzipped bytes of the JavaScript and CSS that the first screen loads: the
- * app entry with its static imports, plus the chunks of the pages a first
- * launch shows (the home tab and the role choice above it).
+ * app entry with its static imports, plus the chunks of the role choice that
+ * a first launch shows and the message table of its language, zh-Hans. What
+ * loads after that screen, in idle time or on first use, is not counted: the
+ * home tab below the role choice, the other tables, the dialogs' kit.
  */
 interface Chunk {
   file: string
@@ -17,7 +19,7 @@ interface Chunk {
 
 const dist = 'dist'
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
-const firstPages = ['src/pages/index/indexs.vue', 'src/pages/login/choice-login.vue']
+const firstScreen = ['src/pages/login/choice-login.vue', 'src/messages/zh-Hans.ts?complete']
 const seen = new Set<string>()
 const files: string[] = []
 
@@ -31,7 +33,7 @@ function walk(key: string) {
 }
 
 for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key)
-for (const page of firstPages) walk(page)
+for (const key of firstScreen) walk(key)
 
 let js = 0
 let css = 0

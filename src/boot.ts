@@ -6,8 +6,8 @@ import { installRuntime, type Runtime } from './runtime'
 import { startUp, type PageHelpers } from './startup'
 import { HELPERS_KEY } from './helpers'
 
-/** Runs the start-up module, then creates the application object and mounts it. */
-export function bootApp(runtime: Runtime, el: string | Element) {
+/** Runs the start-up module, then creates the application object and mounts it once its language is in place. */
+export async function bootApp(runtime: Runtime, el: string | Element) {
   const { translator, helpers } = startUp(runtime)
   runtime.globalData.$t = ''
   runtime.contexts.setFactory(() => createAppContext(runtime))
@@ -16,6 +16,7 @@ export function bootApp(runtime: Runtime, el: string | Element) {
   installTranslator(app, translator)
   app.provide(HELPERS_KEY, helpers)
   Object.assign(app.config.globalProperties, helpers satisfies PageHelpers)
+  await translator.ready
   app.mount(el)
   return { app, translator, helpers }
 }

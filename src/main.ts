@@ -2,4 +2,4 @@ import { bootApp } from './boot'
 import { networkTimeout, packageSettings, registry } from './pages.config'
 import { createBrowserRuntime } from './runtime/browser'
 
-bootApp(createBrowserRuntime(registry, networkTimeout, packageSettings), '#app')
+void bootApp(createBrowserRuntime(registry, networkTimeout, packageSettings), '#app')

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { PageRegistry, RouteEntry, WindowStyle } from './runtime'
 import type { NetworkTimeouts } from './runtime/http'
-import { messages } from './messages'
+import { messageTables } from './messages/tables'
 
 /** The app's description of itself, read once by the runtime at start. */
 
@@ -161,7 +161,8 @@ export const runtimeConfig = {
   entryPagePath: 'pages/index/indexs',
   locale: '',
   fallbackLocale: 'en',
-  locales: messages,
+  // The message tables are carried as their loaders: nothing looks texts up here, and the start loads one.
+  locales: messageTables,
 } as const
 
 export const packageSettings = {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
+import { useTranslator } from './i18n'
+import { messages } from './messages'
 import { bootTestApp, flush, type TestApp } from './testing/app'
 
 let app: TestApp | undefined
@@ -76,5 +78,63 @@ describe('start-up', () => {
     app = await bootTestApp({ storage, pages: { [route]: new Error('the page could not be loaded') } })
     expect(app.routes()).not.toContain(route)
     expect(app.runtime.app.splash.closeCount).toBe(1)
+  })
+})
+
+describe('interface language', () => {
+  // Under the role choice, a home tab that shows keys which some tables leave to en.
+  const probeKeys = ['live.查看评测结果', 'live.请先阅读评测须知', 'talent.Name', 'Common.language', 'TabBar.Home']
+  const probe = defineComponent({
+    setup() {
+      const { t } = useTranslator()
+      return () => h('div', probeKeys.map((k) => h('p', { 'data-key': k }, t(k))))
+    },
+  })
+  const boot = (lang: string) => bootTestApp({ storage: { 'system-lang': lang }, pages: { 'pages/index/indexs': probe } })
+  const probed = (a: TestApp, key: string) => a.el.querySelector(`[data-key="${key}"]`)!.textContent
+
+  it('switches zh-Hans → en → jp → zh-Hans with every text on screen at once; what jp lacks shows in en', async () => {
+    // Each language's screen as a launch in that language shows it.
+    const screens: Record<string, string> = {}
+    for (const lang of ['zh-Hans', 'en', 'jp']) {
+      app = await boot(lang)
+      screens[lang] = app.el.textContent!
+      if (lang === 'jp') expect(probed(app, 'live.查看评测结果')).toBe(messages.en.live.查看评测结果)
+      if (lang === 'zh-Hans') expect(probed(app, 'talent.Name')).toBe('Name')
+      app.unmount()
+    }
+    expect(new Set(Object.values(screens)).size).toBe(3)
+
+    app = await boot('zh-Hans')
+    const seen: string[] = []
+    const watcher = new MutationObserver(() => seen.push(app!.el.textContent!))
+    watcher.observe(app.el, { subtree: true, childList: true, characterData: true })
+    for (const lang of ['en', 'jp', 'zh-Hans']) {
+      await app.translator.setLocale(lang)
+      await nextTick()
+      await flush()
+      expect(app.el.textContent).toBe(screens[lang])
+      expect(probed(app, 'live.请先阅读评测须知')).toBe(lang === 'zh-Hans' ? messages['zh-Hans'].live.请先阅读评测须知 : messages.en.live.请先阅读评测须知)
+    }
+    watcher.disconnect()
+    // Never a screen half in one language and half in another, not even while a table was loading.
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.filter((text) => !Object.values(screens).includes(text))).toEqual([])
+  })
+
+  it('loads the other tables in idle time after the first screen, so a switch is then at once', async () => {
+    app = await boot('zh-Hans')
+    void app.translator.setLocale('en')
+    expect(app.translator.locale.value).toBe('zh-Hans')
+    await app.translator.setLocale('zh-Hans')
+
+    app.unmount()
+    app = await boot('zh-Hans')
+    await app.runtime.clock.advance(0)
+    await flush()
+    for (const lang of ['jp', 'en']) {
+      void app.translator.setLocale(lang)
+      expect(app.translator.locale.value).toBe(lang)
+    }
   })
 })

@@ -1,7 +1,8 @@
 import { defaultResourceHost } from './config'
-import { createTranslator, type Translator } from './i18n'
-import { messages } from './messages'
+import { createTranslator, type TableSource, type Translator } from './i18n'
+import { messageTables } from './messages/tables'
 import type { Runtime } from './runtime'
+import { loadIdleTimeParts } from './runtime/deferred'
 import { editionOf, readStoredUser } from './session'
 
 export interface PageHelpers {
@@ -11,14 +12,20 @@ export interface PageHelpers {
   $loading(title?: string): void
 }
 
-/** The start-up module: runs once per launch, before any page. */
-export function startUp(runtime: Runtime): { translator: Translator; helpers: PageHelpers } {
+/**
+ * The start-up module: runs once per launch, before any page. The app mounts
+ * once `translator.ready` has settled, so the first screen shows its language.
+ */
+export function startUp(
+  runtime: Runtime,
+  tables: Record<string, TableSource> = messageTables,
+): { translator: Translator; helpers: PageHelpers } {
   const { storage } = runtime
   const stored = storage.getSync('system-lang')
   const lang = typeof stored === 'string' && stored !== '' ? stored : 'zh-Hans'
   storage.setSync('system-lang', lang)
 
-  const translator = createTranslator(messages, lang, 'en')
+  const translator = createTranslator(tables, lang, 'en')
 
   const server = storage.getSync('serviceConfig')
   storage.setSync(
@@ -56,6 +63,20 @@ export function onLaunch(runtime: Runtime, translator: Translator): void {
     pages.navigateTo({ url: '/pages/login/choice-login' }).then(closeSplash, closeSplash)
   }
   hideTabBarLater(runtime, [50, 200, 500])
+}
+
+/**
+ * After the first screen has been drawn, in idle time: the home tab under the
+ * role choice gets its code, the other languages load, so a switch to one is
+ * at once, and so does the code of the overlays and dialogs that the first
+ * screen did without.
+ */
+export function onFirstScreen(runtime: Runtime, translator: Translator): void {
+  runtime.clock.whenIdle(() => {
+    void runtime.pages.loadCovered().catch(() => {})
+    void translator.preload()
+    void loadIdleTimeParts()
+  })
 }
 
 export function onAppShow(runtime: Runtime): void {

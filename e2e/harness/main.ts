@@ -6,7 +6,7 @@ import { createApp, h, ref } from 'vue'
 import { bootApp } from '../../src/boot'
 import type { ChatRoom } from '../../src/components/live/useChatRoom'
 import { obs, type UploadResult } from '../../src/components/OBS/OBSUploadFile'
-import { sanitizeHtml } from '../../src/components/safeHtml'
+import { sanitiser, sanitizeHtml } from '../../src/components/safeHtml'
 import Screenshot from '../../src/components/screenshot/screenshot.vue'
 import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
@@ -14,7 +14,7 @@ import { createBrowserRuntime } from '../../src/runtime/browser'
 import { chatRoomStandIn, type ChatRoomProbe } from '../../src/testing/chatRoom'
 
 const runtime = createBrowserRuntime(registry, networkTimeout)
-bootApp(runtime, '#app')
+void bootApp(runtime, '#app')
 
 const shot = ref<InstanceType<typeof Screenshot>>()
 const covers: string[] = []
@@ -71,6 +71,10 @@ const harness: Harness = {
   openChat(anchorId) {
     harness.chat = openChat(anchorId)
   },
-  sanitize: sanitizeHtml,
+  // Loaded first, as the rich-text component loads it before it shows anything.
+  sanitize: async (html) => {
+    await sanitiser.load()
+    return sanitizeHtml(html) ?? ''
+  },
 }
 ;(window as unknown as { harness: Harness }).harness = harness

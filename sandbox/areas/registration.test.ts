@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signText } from '../../src/api/encoding'
+import { signText } from '../../src/api/signing'
 import { sandboxConfig } from '../config'
 import { SIGNATURE_WINDOW_MS } from './accounts'
 import { CODE_TRIES, RESEND_MS } from './registration'

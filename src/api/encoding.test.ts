@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { encodeFields, fieldText, signText, withQuery } from './encoding'
+import { encodeFields, fieldText, withQuery } from './encoding'
+import { signText } from './signing'
 
 describe('field encoding', () => {
   it.each([

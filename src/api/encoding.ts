@@ -1,6 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-
 export type Fields = Record<string, unknown>
 
 /**
@@ -29,9 +26,4 @@ export function withQuery(url: string, fields: Fields): string {
   const q = encodeFields(fields)
   if (!q) return url
   return url + (url.includes('?') ? '&' : '?') + q
-}
-
-/** Upper-case hex MD5 of the signed text followed by the salt (UTF-8 bytes). */
-export function signText(json: string, timestamp: number, salt: string): string {
-  return bytesToHex(md5(utf8ToBytes(`${json}&${timestamp}${salt}`))).toUpperCase()
 }

@@ -3,7 +3,11 @@ import type { Runtime } from '../runtime'
 import type { HttpResponse } from '../runtime/http'
 import { storedTokens } from '../session'
 import { settings } from '../settings'
-import { encodeFields, signText, withQuery, type Fields } from './encoding'
+import { deferred } from '../runtime/deferred'
+import { encodeFields, withQuery, type Fields } from './encoding'
+
+// Only the login and sign-up operations are signed: the hash code waits for the first of them.
+const signing = deferred(() => import('./signing'))
 
 /** What a catalogue function hands a sender. */
 export interface RequestDescription {
@@ -106,6 +110,7 @@ export function createRequestLayer(runtime: Runtime, config: AppConfig): Request
     }
     if (sign) {
       const timestamp = clock.now()
+      const { signText } = await signing.load()
       // The signed text is the very text sent as the body.
       header.sign = signText(body ?? JSON.stringify(fields), timestamp, settings.signSalt)
       header.timestamp = String(timestamp)

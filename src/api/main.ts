@@ -1,7 +1,7 @@
 import { operationsOf } from './catalogue'
 import type { UserInfo } from '../session'
 import type { RequestLayer } from './http'
-import type { BareBody, CodeBody, LoginBody, LoginFields, RecordPage, StudioFields, SuccessBody } from './types'
+import type { BareBody, CodeBody, LoginBody, LoginFields, RecordPage, StudioFields, SuccessBody, TalentPerson } from './types'
 
 /** The main back end's operations, bound to one script context's request layer. */
 export function mainApi(layer: RequestLayer) {
@@ -78,9 +78,9 @@ export function mainApi(layer: RequestLayer) {
     getVideoComplaint: op<Record<string, unknown>, SuccessBody>('myRequest', 'GET', '/tesmar/user/getVideoComplaint'),
 
     // Talent pool: two names for one request
-    addTalentPerson: op<Record<string, unknown>, CodeBody>('jsonpost', 'POST', '/tesmar/talent/addTalentPerson'),
-    updateTalent: op<Record<string, unknown>, CodeBody>('jsonpost', 'POST', '/tesmar/talent/addTalentPerson'),
-    getTalent: op<Record<string, unknown>, CodeBody>('myRequest', 'GET', '/tesmar/talent/getTalent'),
+    addTalentPerson: op<TalentPerson, CodeBody>('jsonpost', 'POST', '/tesmar/talent/addTalentPerson'),
+    updateTalent: op<TalentPerson, CodeBody>('jsonpost', 'POST', '/tesmar/talent/addTalentPerson'),
+    getTalent: op<Record<string, never>, CodeBody<TalentPerson>>('myRequest', 'GET', '/tesmar/talent/getTalent'),
 
     // Live rooms and the cloud caster
     createNew: op<Record<string, unknown>, CodeBody>('myRequest', 'GET', '/tesmar/api/v1/live/createNew'),

@@ -75,3 +75,44 @@ export interface RegisterFields extends Fields {
   regName: string
   regStuNo: string
 }
+
+/**
+ * One talent-pool application: the JSON body of `addTalentPerson` and
+ * `updateTalent`, and the `data` of `getTalent` with the review fields the
+ * back end sets. The three lists travel as JSON text.
+ */
+export interface TalentPerson extends Fields {
+  name?: string
+  gender?: string
+  phoneNumber?: string
+  nationality?: string
+  language?: string
+  languageCertificate?: string
+  /** JSON text of 1 to 5 picture addresses. */
+  languageCertificatePicture?: string
+  school?: string
+  major?: string
+  currentGrade?: string
+  /** 0 yes, 1 no; an unchanged update sends back what `getTalent` gave. */
+  experience?: unknown
+  currentCity?: string
+  /** "接受", "不接受" or "不确定". */
+  differentPlaces?: string
+  intendedCity?: string
+  /** JSON text of 1 to 3 position names, as shown when sent. */
+  intendedPosition?: string
+  /** JSON text of 1 to 5 picture addresses. */
+  myImage?: string
+  /** JSON text of exactly one {coverUrl, videoUrl}. */
+  liveDemo?: string
+  /** Empty text; new applications only. */
+  videoHtml?: string
+  /** The user's uid; updates only. */
+  uid?: unknown
+  /** Set by the back end: truthy when an application is on record. */
+  status?: unknown
+  /** Set by the back end: 0 waiting for review, 1 passed, 2 not passed. */
+  certStatus?: unknown
+  submitDate?: unknown
+  certDate?: unknown
+}

@@ -1,4 +1,5 @@
-import DOMPurify, { type Config, type UponSanitizeAttributeHook } from 'dompurify'
+import type { Config, UponSanitizeAttributeHook } from 'dompurify'
+import { deferred } from '../runtime/deferred'
 
 /**
  * Task texts come from the server as HTML. Only HTML content survives: no
@@ -102,8 +103,14 @@ let styleFilterAdded = false
 
 const escapeText = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-export function sanitizeHtml(html: unknown): string {
+// The sanitiser loads with the first server HTML there is to show, neither with the app nor in idle time.
+export const sanitiser = deferred(() => import('dompurify'), { idle: false })
+
+/** The HTML made safe to show; `undefined` while the sanitiser has not loaded (`sanitiser.load()`). */
+export function sanitizeHtml(html: unknown): string | undefined {
   if (typeof html !== 'string' || html === '') return ''
+  const DOMPurify = sanitiser.loaded.value?.default
+  if (!DOMPurify) return undefined
   // Where the sanitiser cannot work it hands its input back unchanged: show the text as text instead.
   if (!DOMPurify.isSupported) return escapeText(html)
   if (!styleFilterAdded) {

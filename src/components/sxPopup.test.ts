@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { liveInfo as demoTask } from '../demoTask'
+import { loadDeferred } from '../runtime/deferred'
 import { flush } from '../runtime/testing'
 import { bootTestApp, type TestApp } from '../testing/app'
 import { mountShared } from '../testing/component'
@@ -10,6 +11,9 @@ import sxPopup from './sxPopup.vue'
 
 // happy-dom's HTML parser trips the sanitiser (it drops the first tag and keeps some attributes), so
 // these tests read the texts, and what the sanitiser leaves of hostile HTML is checked in a real browser.
+// The sanitiser loads on first use; here it is in place before any popup shows a text.
+beforeAll(() => loadDeferred())
+
 const user = { code: 1, data: { token: 't', idToken: 'i', userInfo: { uid: '1', userType: '0', langVersion: 'en' } } }
 
 describe('task popup on the live mode choice, with the demo task', () => {

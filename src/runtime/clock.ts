@@ -7,7 +7,12 @@ export interface Clock {
   clearTimeout(id: TimerId | undefined | null): void
   setInterval(fn: () => void, ms: number): TimerId
   clearInterval(id: TimerId | undefined | null): void
+  /** Runs `fn` once, after the next frame has been drawn, when nothing more urgent is waiting. */
+  whenIdle(fn: () => void): void
 }
+
+// A busy page still gets its idle work done after this long.
+const IDLE_WAIT_MS = 3000
 
 export function realClock(): Clock {
   return {
@@ -16,6 +21,13 @@ export function realClock(): Clock {
     clearTimeout: (id) => globalThis.clearTimeout(id ?? undefined),
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerId,
     clearInterval: (id) => globalThis.clearInterval(id ?? undefined),
+    whenIdle(fn) {
+      const idle = () =>
+        typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS }) : globalThis.setTimeout(fn, 0)
+      // The frame callback runs before the next paint, so idle time is asked for only after that paint.
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void idle())
+      else idle()
+    },
   }
 }
 
@@ -57,6 +69,8 @@ export function fakeClock(start = Date.UTC(2026, 11, 28, 8, 0, 0)): FakeClock {
     setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms || 0)),
     clearTimeout: clear,
     clearInterval: clear,
+    // Idle as soon as time moves on.
+    whenIdle: (fn) => void add(fn, 0),
     pending: () => timers.size,
     async advance(ms) {
       const end = now + ms

@@ -3,6 +3,8 @@ import { bootApp } from '../boot'
 import type { Translator } from '../i18n'
 import { networkTimeout, packageSettings, registry } from '../pages.config'
 import { fakeClock } from '../runtime/clock'
+import { messageTables } from '../messages/tables'
+import { loadDeferred } from '../runtime/deferred'
 import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
 import type { SystemInfo } from '../runtime/system'
 import { startSandbox, type Sandbox } from '../../sandbox'
@@ -62,8 +64,11 @@ export async function bootTestApp(
   })
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const { app, translator } = bootApp(runtime, el)
+  const { app, translator } = await bootApp(runtime, el)
   await runtime.pages.idle()
+  // What the browser loads in idle time has arrived before the test starts, so no test races its
+  // arrival. The tables only reach the module cache: the translator still loads them when asked.
+  await Promise.all([runtime.pages.loadCovered(), loadDeferred(), ...Object.values(messageTables).map((load) => load())])
   await flush()
   return {
     runtime,

@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { HELPERS_KEY } from '../helpers'
 import { TRANSLATOR_KEY } from '../i18n'
+import { messages } from '../messages'
 import { networkTimeout, registry } from '../pages.config'
 import { RUNTIME_KEY } from '../runtime'
 import type { SystemInfo } from '../runtime/system'
@@ -34,7 +35,8 @@ export function mountShared<P extends Record<string, unknown>>(
     system: opts.system,
     webPages: testWebPages(sandbox, () => runtime.clock.now()),
   })
-  const { translator, helpers } = startUp(runtime)
+  // The tables at hand: the component mounts at once, and en stands in where a table has no entry.
+  const { translator, helpers } = startUp(runtime, messages)
   runtime.globalData.$t = translator.t
   opts.prepare?.(runtime)
   const wrapper = mount(component, {

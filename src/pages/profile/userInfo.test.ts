@@ -36,6 +36,15 @@ async function choose(name: string) {
 }
 
 describe('settings page', () => {
+  it('a language whose table cannot be loaded leaves the app as it was and says so', async () => {
+    await openSettings('13800000002')
+    app!.translator.setLocale = () => Promise.reject(new Error('offline'))
+    await choose('Chinese')
+    expect(rowValue('row-language')).toBe('English')
+    expect(app!.runtime.storage.getSync('system-lang')).toBe('en')
+    expect(app!.runtime.feedback.state.toast?.title).toBe('切换语言失败，请检查网络后重试')
+  })
+
   it.each([
     ['the English edition', '13800000002', 'English Version', ['Chinese', 'English'], 'English', 'en', 'More'],
     ['the Japanese edition', '13800000003', 'Japanese Version', ['Chinese', 'Japanese'], '日本語', 'jp', 'もっと'],

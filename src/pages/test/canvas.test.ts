@@ -19,12 +19,14 @@ describe('frame capture developer page', () => {
     expect(shownFrames()).toEqual([1, 2, 3, 4].map((s) => `frame ${SAMPLE} @${s}`))
 
     runtime.pickers.nextVideo = { blob: new Blob(['video'], { type: 'video/mp4' }), extension: 'mp4', duration: 10 }
-    runtime.frames.videos.set('_doc/tmp/file1.mp4', { duration: 10, hold: new Promise((r) => setTimeout(r, 20)) })
+    let release = () => {}
+    const hold = new Promise<void>((r) => (release = r))
+    runtime.frames.videos.set('_doc/tmp/file1.mp4', { duration: 10, hold })
     app.topPage()!.querySelector<HTMLButtonElement>('[data-test="choose"]')!.click()
     await flush(2)
     expect(runtime.pickers.asked).toEqual([{ sourceType: ['album'] }])
     expect(runtime.feedback.state.toast?.title).toBe('截取中...')
-    await new Promise((r) => setTimeout(r, 30))
+    release()
     await flush()
     expect(runtime.feedback.state.toast).toBeNull()
     expect(shownFrames()).toEqual([2, 4, 6, 8].map((s) => `frame _doc/tmp/file1.mp4 @${s}`))

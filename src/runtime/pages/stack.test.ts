@@ -37,18 +37,24 @@ const defs: [string, RouteEntry['meta']][] = [
 const registry: PageRegistry = {
   routes: defs.map(([n, meta]) => ({ path: '/p/' + n, meta, window: { navigationBarTitleText: n } })),
   window: {},
-  load: async (route) => page(route.slice(2), route === 'p/guard'),
+  load: async (route) => {
+    codeLoaded.push(route.slice(2))
+    return page(route.slice(2), route === 'p/guard')
+  },
 }
+const codeLoaded: string[] = []
 
 let runtime: TestRuntime
 let view: ReturnType<typeof mountWithRuntime>
 const stack = () => runtime.pages.stack.map((e) => e.route.slice(2))
 
-async function start(url = '/p/home') {
+async function start(url = '/p/home', onLaunch = () => {}) {
   log.length = 0
+  codeLoaded.length = 0
   runtime = createTestRuntime({ registry, timeouts: { request: 1000, uploadFile: 1000, downloadFile: 1000, connectSocket: 1000 } })
   view = mountWithRuntime(runtime, RuntimeRoot)
-  await runtime.pages.launch(url, () => {})
+  await runtime.pages.launch(url, onLaunch)
+  await runtime.pages.idle()
   await flush()
 }
 
@@ -160,5 +166,46 @@ describe('page stack', () => {
     runtime.pages.setNavigationBarTitle({ title: 'Changed' })
     await flush()
     expect(title()).toBe('Changed')
+  })
+})
+
+describe('an entry page that the launch code covers at once', () => {
+  const launchUnder = () => start('/p/home', () => void runtime.pages.navigateTo({ url: '/p/a' }))
+  const drawn = () => [...view.el.querySelectorAll<HTMLElement>('.rt-page')].map((e) => e.dataset.route)
+
+  it('waits below without its code, then mounts hidden: onLoad, no onShow', async () => {
+    await launchUnder()
+    expect(stack()).toEqual(['home', 'a'])
+    expect(codeLoaded).toEqual(['a'])
+    expect(drawn()).toEqual(['p/a'])
+    expect(log).toEqual(['a:load:{}', 'a:show'])
+    await runtime.pages.loadCovered()
+    await flush()
+    expect(drawn().sort()).toEqual(['p/a', 'p/home'])
+    expect(view.el.querySelector<HTMLElement>('.rt-page[data-route="p/home"]')!.style.display).toBe('none')
+    expect(log).toEqual(['a:load:{}', 'a:show', 'home:load:{}'])
+    await runtime.pages.loadCovered()
+    expect(codeLoaded).toEqual(['a', 'home'])
+  })
+
+  it.each([
+    ['switched to', () => runtime.pages.switchTab({ url: '/p/home' }), ['a:unload']],
+    ['uncovered by back', () => runtime.pages.navigateBack(), ['a:unload']],
+  ])('loads and shows when it is %s before idle time', async (_n, step, before) => {
+    await launchUnder()
+    await step()
+    await flush()
+    expect(stack()).toEqual(['home'])
+    expect(log.slice(2)).toEqual([...before, 'home:load:{}', 'home:show'])
+    expect(view.el.querySelector<HTMLElement>('.rt-page[data-route="p/home"]')!.style.display).not.toBe('none')
+  })
+
+  it('never loads once a relaunch has closed it', async () => {
+    await launchUnder()
+    await runtime.pages.reLaunch({ url: '/p/b' })
+    await runtime.pages.loadCovered()
+    await flush()
+    expect(codeLoaded).toEqual(['a', 'b'])
+    expect(drawn()).toEqual(['p/b'])
   })
 })

@@ -24,7 +24,8 @@ export interface PageEntry {
   query: Query
   routeEntry: RouteEntry
   window: WindowStyle
-  component: Component
+  /** The page's component; missing only on an entry page that launch covered before its code had loaded. */
+  component?: Component
   context: ScriptContext
   hooks: PageHooks
   /** Title of the system navigation bar. */
@@ -69,6 +70,13 @@ export interface PageStack {
   launch(entryUrl: string, onLaunch: () => void): Promise<void>
   /** Resolves once every navigation asked for so far has finished. */
   idle(): Promise<void>
+  /**
+   * When the launch code opened a page on top of the entry page at once, the
+   * entry page waits below it without its code, so the first screen loads only
+   * the page it shows. This loads and mounts it, hidden: at idle time after the
+   * first screen, or when it is about to show, whichever comes first.
+   */
+  loadCovered(): Promise<void>
   /** Listeners of stack changes (the browser history mirror uses it). */
   onChange(fn: () => void): void
 }
@@ -112,6 +120,9 @@ export function createPageStack(
   let nextUid = 1
   let busy: Promise<unknown> = Promise.resolve()
   let relaunchAsked = false
+  let launching = false
+  let openedOnTopAtLaunch = false
+  let covered: PageEntry | undefined
 
   const changed = () => changeListeners.forEach((f) => f())
 
@@ -129,9 +140,9 @@ export function createPageStack(
     return { route, query, routeEntry }
   }
 
-  const create = async (url: string): Promise<PageEntry> => {
+  /** The entry of a page, without its code yet. */
+  const describe = (url: string): PageEntry => {
     const { route, query, routeEntry } = resolveRoute(url)
-    const component = await registry.load(route)
     const window = { ...registry.window, ...routeEntry.window }
     let markOpened = () => {}
     const opened = new Promise<void>((r) => (markOpened = r))
@@ -141,7 +152,7 @@ export function createPageStack(
       query,
       routeEntry,
       window,
-      component: markRaw(component),
+      component: undefined,
       context: markRaw(routeEntry.meta.isNative ? contexts.createNative() : contexts.shared()),
       hooks: markRaw(emptyHooks()),
       title: window.navigationBarTitleText ?? '',
@@ -151,6 +162,32 @@ export function createPageStack(
       markOpened,
       loaded: false,
     })
+  }
+
+  const withCode = async (entry: PageEntry) => {
+    entry.component = markRaw(await registry.load(entry.route))
+    return entry
+  }
+
+  const create = (url: string) => withCode(describe(url))
+
+  let coveredLoad: Promise<void> | undefined
+  // Mounting it (the view draws pages that have their code) runs its onLoad; it shows only if it is on top by then.
+  const loadCovered = (): Promise<void> => {
+    const entry = covered
+    if (!entry) return Promise.resolve()
+    coveredLoad ??= withCode(entry).then(
+      () => {
+        covered = undefined
+        // Closed meanwhile (a relaunch): it is not drawn, so it never opens.
+        return state.stack.includes(entry) || state.aliveTabs.includes(entry) ? entry.opened : undefined
+      },
+      (error: unknown) => {
+        coveredLoad = undefined
+        throw error
+      },
+    )
+    return coveredLoad
   }
 
   const unload = (entry: PageEntry) => {
@@ -164,9 +201,10 @@ export function createPageStack(
     if (t?.loaded) run(t.hooks.hide)
   }
 
-  const showTop = () => {
+  const showTop = async () => {
     const t = top()
     if (t?.loaded) run(t.hooks.show)
+    else if (t && t === covered) await loadCovered()
   }
 
   const push = async (entry: PageEntry) => {
@@ -189,13 +227,15 @@ export function createPageStack(
     top,
     routes: () => registry.routes,
     onChange: (fn) => void changeListeners.push(fn),
-    navigateTo: ({ url }) =>
-      serial(async () => {
+    navigateTo: ({ url }) => {
+      if (launching) openedOnTopAtLaunch = true
+      return serial(async () => {
         const entry = await create(url)
         if (entry.isTab) throw new NavigationError('navigateTo cannot open a tab page: use switchTab')
         hideTop()
         await push(entry)
-      }),
+      })
+    },
     redirectTo: ({ url }) =>
       serial(async () => {
         const entry = await create(url)
@@ -215,6 +255,7 @@ export function createPageStack(
         for (const tab of state.aliveTabs) if (!state.stack.includes(tab)) unload(tab)
         state.stack = []
         state.aliveTabs = entry.isTab ? [entry] : []
+        covered = undefined
         await push(entry)
       })
     },
@@ -229,17 +270,32 @@ export function createPageStack(
       let open = () => {}
       busy = new Promise<void>((r) => (open = r))
       relaunchAsked = false
+      openedOnTopAtLaunch = false
       try {
-        onLaunch()
-        if (!relaunchAsked) {
-          const entry = await create(entryUrl)
-          if (entry.isTab) state.aliveTabs.push(entry)
-          await push(entry)
+        launching = true
+        try {
+          onLaunch()
+        } finally {
+          launching = false
         }
+        if (relaunchAsked) return
+        if (openedOnTopAtLaunch) {
+          // Covered before it could be seen: it takes its place now and gets its code after the first screen.
+          const entry = describe(entryUrl)
+          if (entry.isTab) state.aliveTabs.push(entry)
+          state.stack.push(entry)
+          covered = entry
+          changed()
+          return
+        }
+        const entry = await create(entryUrl)
+        if (entry.isTab) state.aliveTabs.push(entry)
+        await push(entry)
       } finally {
         open()
       }
     },
+    loadCovered,
     switchTab: ({ url }) =>
       serial(async () => {
         const { route, routeEntry } = resolveRoute(url)
@@ -256,7 +312,9 @@ export function createPageStack(
         if (alive) {
           state.stack = [alive]
           changed()
-          run(alive.hooks.show)
+          // A covered entry page shows as it mounts, with its onLoad first.
+          if (alive === covered) await loadCovered()
+          else run(alive.hooks.show)
           return
         }
         const entry = await create(url)
@@ -274,7 +332,7 @@ export function createPageStack(
           if (old.isTab) removeFromAlive(old)
         }
         changed()
-        showTop()
+        await showTop()
       }),
     systemBack() {
       if (closeOverlay()) return
