@@ -191,6 +191,18 @@ describe('inbox tab', () => {
     expect(pulledOpen()).toBe(false)
   })
 
+  it('closes a pull that a later show overtook, when the show\'s answer comes', async () => {
+    await openInbox({ prepare: onlyComments(3) })
+    const held = holdAnswers(app!, INFO)
+    await swipeDelete(0)
+    expect(pulledOpen()).toBe(true)
+    await app!.runtime.pages.navigateTo({ url: '/pages/inbox/followers' })
+    await app!.runtime.pages.navigateBack()
+    await flush()
+    await held.release()
+    expect([pulledOpen(), rows().length, footer()]).toEqual([false, 2, 'nomore'])
+  })
+
   it('reloads after a refused delete too, and keeps the row when the delete gets no answer', async () => {
     await openInbox({ prepare: onlyComments(3), script: [{ path: '/tesmar/inbox/deleteProductLog', body: { code: 500, message: '记录不存在' }, times: 1 }] })
     await swipeDelete(1)
