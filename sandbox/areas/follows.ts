@@ -15,7 +15,7 @@ export interface Follow {
 
 export const followsOf = (sb: Sandbox) => sb.state.follows as Follow[]
 
-export const follows = (sb: Sandbox, hostId: string, guestId: string) => followsOf(sb).some((f) => f.hostId === hostId && f.guestId === guestId)
+export const isFollowing = (sb: Sandbox, hostId: string, guestId: string) => followsOf(sb).some((f) => f.hostId === hostId && f.guestId === guestId)
 
 /** A moment as the main back end writes it: local time, "2024-10-1 19:10:00". */
 export function dateText(ms: number): string {
@@ -69,7 +69,7 @@ export default function followsArea(sb: Sandbox) {
       const guestId = String(body?.guestId ?? '')
       if (!accountsOf(sb).some((a) => a.uid === guestId)) return refused('用户不存在')
       if (guestId === user.uid) return refused('不能关注自己')
-      if (follows(sb, user.uid, guestId)) return done(null, '已关注')
+      if (isFollowing(sb, user.uid, guestId)) return done(null, '已关注')
       followsOf(sb).push({ id: String(sb.state.nextFollowId++), hostId: user.uid, guestId, createTime: dateText(sb.now()) })
       return done(null, '关注成功')
     }),

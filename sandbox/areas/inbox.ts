@@ -2,7 +2,7 @@ import { parseServerDate } from '../../src/dates'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, done, refused, signedIn } from './accounts'
 import { commentsOf } from './comments'
-import { follows, followsOf, newestFirst, relationOf } from './follows'
+import { followsOf, isFollowing, newestFirst, relationOf } from './follows'
 import { findWork, page, worksOf } from './works'
 
 interface SeedScore {
@@ -69,7 +69,7 @@ export function activityOf(sb: Sandbox, uid: string): ProductLog[] {
 function unreadFollowers(sb: Sandbox, uid: string) {
   return newestFirst(followsOf(sb).filter((f) => f.guestId === uid && !f.seen)).map((f) => ({
     ...relationOf(sb, f, 'host'),
-    followEach: follows(sb, uid, f.hostId) ? 1 : 0,
+    followEach: isFollowing(sb, uid, f.hostId) ? 1 : 0,
   }))
 }
 
@@ -88,7 +88,7 @@ export default function inbox(sb: Sandbox) {
       const records = activityOf(sb, user.uid)
       const unread = unreadFollowers(sb, user.uid)
       const seenAt = (sb.state.careSeen as Record<string, number>)[user.uid] ?? 0
-      const care = records.find((r) => follows(sb, user.uid, r.operateId) && (parseServerDate(r.createTime)?.getTime() ?? 0) > seenAt)
+      const care = records.find((r) => isFollowing(sb, user.uid, r.operateId) && (parseServerDate(r.createTime)?.getTime() ?? 0) > seenAt)
       const newest = unread[0]
       return done({
         careProductLog: care ?? null,
