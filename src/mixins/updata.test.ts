@@ -169,11 +169,12 @@ describe('update check', () => {
 
   it('Android confirm downloads with the keys in order, installs the package and restarts', async () => {
     await boot({ newest: 331 })
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 30, times: 1 })
+    // Held until the progress has been seen: a busy machine would otherwise finish the download first.
+    const held = holdAnswers(app!, '/apiv2/app/install')
     await press(app!, 'confirm')
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')!.textContent).toContain('下载进度:0%')
     expect(buttonsOf(app!)).toEqual([])
-    // The package arrives in real time, after the scripted delay.
+    await held.release()
     await vi.waitFor(async () => {
       await flush()
       expect(app!.runtime.feedback.state.modals).toHaveLength(1)
@@ -253,10 +254,9 @@ describe('update check', () => {
     await u.click('own-confirm')
     expect(ownConfirms.value).toBe(1)
     expect(downloads(app!)).toEqual([])
-    app!.sandbox.scripts.push({ path: '/apiv2/app/install', delayMs: 30, times: 1 })
+    const held = holdAnswers(app!, '/apiv2/app/install')
     await press(app!, 'confirm')
     expect(dialogOf(app!)!.querySelector('[data-test="update-progress"]')!.textContent).toContain('下载进度:0%')
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
+    await held.release()
   })
 })
