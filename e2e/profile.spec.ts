@@ -117,6 +117,14 @@ test('the slide is dragged by a finger, then the account is cancelled and the ro
 
   // Measured once the dialog has stopped zooming in, as a finger finds the knob where it rests.
   await expect(dialog).not.toHaveClass(/enter-active/)
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+  await expect
+    .poll(async () => {
+      const a = JSON.stringify(await knob.boundingBox())
+      await page.waitForTimeout(50)
+      return a === JSON.stringify(await knob.boundingBox())
+    })
+    .toBe(true)
   const drag = async (share: number) => {
     const track = (await dialog.locator('[data-test="slide-verify"]').boundingBox())!
     const from = (await knob.boundingBox())!

@@ -2,20 +2,22 @@ import type { Page } from '@playwright/test'
 
 /**
  * Opens a page of the app in place, as another page's navigation would, for
- * pages whose openers come later. Reaches the runtime through the mounted Vue
- * application; nothing in the app is there for tests.
+ * pages whose openers come later, with the global data such an opener would
+ * have left. Reaches the runtime through the mounted Vue application; nothing
+ * in the app is there for tests.
  */
-export async function navigateTo(page: Page, url: string) {
-  await page.evaluate(async (url) => {
+export async function navigateTo(page: Page, url: string, globalData: Record<string, unknown> = {}) {
+  await page.evaluate(async ({ url, globalData }) => {
     type Pages = { navigateTo(o: { url: string }): Promise<void> }
     const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
     const provides = app._context.provides
     const runtime = Object.getOwnPropertySymbols(provides)
-      .map((k) => provides[k] as { pages?: Pages; storage?: unknown })
+      .map((k) => provides[k] as { pages?: Pages; storage?: unknown; globalData?: Record<string, unknown> })
       .find((v) => v && v.pages && v.storage)
     if (!runtime?.pages) throw new Error('no runtime in the app')
+    Object.assign(runtime.globalData!, globalData)
     await runtime.pages.navigateTo({ url })
-  }, url)
+  }, { url, globalData })
 }
 
 /** Writes a value into the device's storage as the app would (JSON, device prefix "A"). */

@@ -137,8 +137,9 @@ test('the back key closes the document viewer and the picture pager, and keeps t
   await expect(full).toBeHidden()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/index')
 
+  // The task page itself answers the back key by going to the class catalogue.
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/teachingclass/videoCatalog')
 })
 
 test('a document whose download fails says so and opens nothing', async ({ page }) => {

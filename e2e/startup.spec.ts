@@ -25,8 +25,9 @@ test('two devices in two tabs keep their own storage', async ({ page, context })
 })
 
 test('the first load comes compressed, hashed files cached for good, the page itself revalidated, with the app icon', async ({ page }) => {
+  // Read at once: the fresh start loads the page twice, and an earlier document's answers cannot be asked later.
   const answers: { url: string; headers: Record<string, string> }[] = []
-  page.on('response', async (r) => answers.push({ url: new URL(r.url()).pathname, headers: await r.allHeaders() }))
+  page.on('response', (r) => answers.push({ url: new URL(r.url()).pathname, headers: r.headers() }))
   await freshStart(page)
   const assets = answers.filter((a) => a.url.startsWith('/assets/'))
   expect(assets.length).toBeGreaterThan(5)

@@ -2,16 +2,19 @@ import accounts from './areas/accounts'
 import chat from './areas/chat'
 import comments from './areas/comments'
 import controls from './areas/controls'
+import diamonds from './areas/diamonds'
 import documents from './areas/documents'
 import follows from './areas/follows'
 import inbox from './areas/inbox'
 import library from './areas/library'
+import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
-import shield from './areas/shield'
 import shop from './areas/shop'
+import streaming from './areas/streaming'
 import talent from './areas/talent'
+import training from './areas/training'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -27,13 +30,16 @@ const areas: ((sb: Sandbox) => void)[] = [
   objectStore,
   shop,
   library,
+  moderation,
   chat,
   works,
   talent,
+  streaming,
   follows,
   comments,
   inbox,
-  shield,
+  diamonds,
+  training,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -45,7 +45,7 @@ describe('sandbox controls', () => {
     expect((await call(sb, 'GET', '/p'))!.status).toBe(404)
     expect(sb.requests).toHaveLength(1)
     const accounts = (await call(sb, 'GET', '/_sandbox/accounts'))!.body
-    expect(accounts.map((a: { edition: string }) => a.edition)).toEqual(['', 'en', 'jp', 'en', 'en'])
+    expect(accounts.map((a: { edition: string }) => a.edition)).toEqual(['', 'en', 'jp', 'en', 'en', 'en', 'en', 'jp', 'en', 'en', 'en', 'jp'])
     expect(accounts[0]).toEqual({ phone: '13800000001', password: 'Test1234', role: 'student', edition: '' })
   })
 })

@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { RecordedRequest, Reply, SandboxRequest, ScriptedAnswer, WireRequest, WireResponse } from './types'
+import type { RecordedRequest, Reply, SandboxRequest, ScriptedAnswer, StreamingEndpoint, WireRequest, WireResponse } from './types'
 
 export type Handler = (req: SandboxRequest, sb: Sandbox) => Reply | Promise<Reply>
 
@@ -22,6 +23,8 @@ export interface Sandbox {
   /** Hooks an area runs on every reset, to set up its own state. */
   onReset(fn: (state: Record<string, any>) => void): void
   now(): number
+  /** Where lives are pushed and pulled. */
+  streamServer: StreamingEndpoint
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -79,7 +82,18 @@ export function toResponse(reply: Reply): WireResponse {
   return { status: reply.status ?? 200, headers, body, ...(reply.trickle ? { trickle: reply.trickle } : {}) }
 }
 
-export function createSandbox(options: { now?: () => number } = {}): Sandbox {
+/**
+ * In process no streaming server runs: the addresses handed out have the
+ * right form, and nothing is ever pushed.
+ */
+const offlineStreaming = (): StreamingEndpoint => ({
+  rtmpOrigin: 'rtmp://127.0.0.1:1935',
+  flvOrigin: 'http://127.0.0.1:8000',
+  secret: randomBytes(16).toString('hex'),
+  publishing: () => [],
+})
+
+export function createSandbox(options: { now?: () => number; streamServer?: StreamingEndpoint } = {}): Sandbox {
   const routes = new Map<string, Handler>()
   const resetHooks: ((state: Record<string, any>) => void)[] = []
   const underPrefix = (method: string, path: string) => {
@@ -94,6 +108,7 @@ export function createSandbox(options: { now?: () => number } = {}): Sandbox {
     requests: [],
     scripts: [],
     now: options.now ?? (() => Date.now()),
+    streamServer: options.streamServer ?? offlineStreaming(),
     route(method, path, handler) {
       routes.set(`${method.toUpperCase()} ${path}`, handler)
     },

@@ -6,6 +6,7 @@ import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
 import { serverError } from './sandbox'
 import { staticFiles } from './static'
+import { FLV_PREFIX, startStreaming } from './streaming/server'
 import type { Trickle, WireResponse } from './types'
 
 /** The largest request body taken: room for a long recorded video, not for filling the memory. */
@@ -27,15 +28,20 @@ export interface ServeOptions {
   maxBodyBytes?: number
 }
 
-/** Serves the built app and the sandbox back end at one origin. */
-export function serve(options: ServeOptions = {}): Promise<RunningSandbox> {
+/**
+ * Serves the built app and the sandbox back end at one origin, with the
+ * streaming server beside them (its lives also under /flv/ of that origin).
+ */
+export async function serve(options: ServeOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1'
   const dist = resolve(options.dist ?? fileURLToPath(new URL('../dist', import.meta.url)))
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES
-  const sandbox = startSandbox()
+  const streaming = await startStreaming()
+  const sandbox = startSandbox({ streamServer: streaming })
   const staticFile = staticFiles(dist)
 
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
+    if (pathOf(req.url).startsWith(FLV_PREFIX)) return streaming.proxy(req, res)
     const body = await readBody(req, maxBody)
     if (body === 'too large') {
       await write(res, { status: 413, headers: { connection: 'close' }, body: new TextEncoder().encode('request body too large') })
@@ -66,7 +72,7 @@ export function serve(options: ServeOptions = {}): Promise<RunningSandbox> {
   const chat = attachChatSocket(server, sandbox)
 
   return new Promise((ok, fail) => {
-    server.once('error', fail)
+    server.once('error', (e) => void streaming.close().finally(() => fail(e)))
     server.listen(options.port ?? 8080, host, () => {
       const { port } = server.address() as AddressInfo
       ok({
@@ -74,12 +80,15 @@ export function serve(options: ServeOptions = {}): Promise<RunningSandbox> {
         sandbox,
         server,
         close: () =>
-          new Promise<void>((done) => {
-            chat.close()
-            server.close(() => done())
-            // Kept-alive and half-sent answers would hold the port open.
-            server.closeAllConnections()
-          }),
+          Promise.all([
+            new Promise<void>((done) => {
+              chat.close()
+              server.close(() => done())
+              // Kept-alive and half-sent answers would hold the port open.
+              server.closeAllConnections()
+            }),
+            streaming.close(),
+          ]).then(() => undefined),
       })
     })
   })

@@ -59,3 +59,15 @@ export interface ScriptedAnswer {
   drop?: boolean
   times?: number
 }
+
+/** The streaming server on which the sandbox hands out push and pull addresses. */
+export interface StreamingEndpoint {
+  /** `rtmp://HOST:PORT` */
+  rtmpOrigin: string
+  /** `http://HOST:PORT`, where each stream is also served as HTTP-FLV. */
+  flvOrigin: string
+  /** Signs the push addresses; the server takes a push only with a valid signature. */
+  secret: string
+  /** Paths (`/APP/NAME`) of the streams being pushed now. */
+  publishing(): string[]
+}

@@ -201,6 +201,12 @@ const people = [
   ['student1', 'LW', '#5b8def'],
   ['student2', 'EZ', '#fe2c55'],
   ['student3', 'SY', '#25b07c'],
+  ['student4', 'CJ', '#0ea5e9'],
+  ['student5', 'ML', '#e11d48'],
+  ['student6', 'TR', '#16a34a'],
+  ['student7', '王', '#d97706'],
+  ['student9', 'OB', '#7c3aed'],
+  ['student10', 'PM', '#db2777'],
   ['teacher1', 'WF', '#8a5cf6'],
   ['teacher2', 'EZ', '#f29d38'],
 ]

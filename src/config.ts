@@ -22,3 +22,9 @@ export function createConfig(runtime: Runtime): AppConfig {
 export function defaultResourceHost(runtime: Runtime): string {
   return settings.resourceHost || (settings.defaultServer || runtime.system.info().origin) + '/vesk-resource'
 }
+
+/** Where RTMP streams play as HTTP-FLV, or null when the deployment serves no twin. */
+export function rtmpFlvBase(runtime: Runtime): string | null {
+  if (settings.rtmpFlvBase === 'none') return null
+  return settings.rtmpFlvBase || (settings.defaultServer || runtime.system.info().origin) + '/flv'
+}

@@ -23,6 +23,13 @@ export const settings = {
    * the resource host. The pictures never follow a local server.
    */
   shopPictureHost: pick('VITE_SHOP_PICTURE_HOST', ''),
+  /**
+   * Where the streaming service serves each RTMP stream as HTTP-FLV, which a
+   * browser can play: rtmp://HOST/APP/NAME?Q plays as this + /APP/NAME.flv?Q.
+   * Empty = the default server + "/flv" (the sandbox's); "none" = no twin,
+   * RTMP addresses do not play.
+   */
+  rtmpFlvBase: pick('VITE_RTMP_FLV_BASE', ''),
   /** Signing salt shared with the account service: 20 upper-case letters. Test value; set the real one at build time. */
   signSalt: pick('VITE_SIGN_SALT', 'TOLVANESANDBOXSALTAA'),
   /** What the texts name of the deploying school: report hotline and mailbox, public site, company. */

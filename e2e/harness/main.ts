@@ -11,6 +11,7 @@ import Screenshot from '../../src/components/screenshot/screenshot.vue'
 import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
 import { createBrowserRuntime } from '../../src/runtime/browser'
+import RtVideo from '../../src/runtime/RtVideo.vue'
 import { chatRoomStandIn, type ChatRoomProbe } from '../../src/testing/chatRoom'
 
 const runtime = createBrowserRuntime(registry, networkTimeout)
@@ -56,6 +57,8 @@ export interface Harness {
   chat?: ChatProbe
   /** The task texts' sanitiser, as the rich-text component runs it. */
   sanitize(html: string): string | Promise<string>
+  /** Mounts a live video element on `src`; answers the milliseconds until its first picture, then removes it. */
+  timeToFirstFrame(src: string): Promise<number>
 }
 
 const harness: Harness = {
@@ -75,6 +78,32 @@ const harness: Harness = {
   sanitize: async (html) => {
     await sanitiser.load()
     return sanitizeHtml(html) ?? ''
+  },
+  timeToFirstFrame(src) {
+    return new Promise((done, fail) => {
+      const el = document.body.appendChild(document.createElement('div'))
+      el.style.cssText = 'position:fixed;inset:0'
+      const end = (outcome: () => void) => {
+        live.unmount()
+        el.remove()
+        outcome()
+      }
+      let mountedAt = 0
+      const live = createApp({
+        render: () =>
+          h(RtVideo, {
+            id: 'live',
+            src,
+            autoplay: true,
+            controls: false,
+            onPlay: () => end(() => done(performance.now() - mountedAt)),
+            onError: () => end(() => fail(new Error('the live failed to play'))),
+          }),
+      })
+      installRuntime(live, runtime)
+      mountedAt = performance.now()
+      live.mount(el)
+    })
   },
 }
 ;(window as unknown as { harness: Harness }).harness = harness

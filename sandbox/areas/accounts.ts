@@ -59,12 +59,12 @@ export function accountUserOf(sb: Sandbox, req: SandboxRequest): Account | undef
 export const expired = (service: 'main' | 'account'): Reply =>
   service === 'main' ? { body: { code: 1003, message: '登录过期' } } : { body: { code: '514', message: '登录过期' } }
 
-/** A main back-end handler that needs a login; without one it answers as the back end does. */
+/** A main back-end handler for signed-in users: it gets the session's account, anyone else the expiry answer. */
 export const signedIn =
-  (sb: Sandbox, fn: (req: SandboxRequest, user: Account) => Reply | Promise<Reply>) =>
-  (req: SandboxRequest): Reply | Promise<Reply> => {
-    const user = mainUserOf(sb, req)
-    return user ? fn(req, user) : expired('main')
+  (sb: Sandbox, fn: (req: SandboxRequest, account: Account) => Reply) =>
+  (req: SandboxRequest): Reply => {
+    const account = mainUserOf(sb, req)
+    return account ? fn(req, account) : expired('main')
   }
 
 /** The main back end's answers in its code form: 200 done, 500 refused with the reason. */

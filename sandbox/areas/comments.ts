@@ -1,7 +1,7 @@
+import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
 import { done, refused, signedIn, type Account } from './accounts'
-import { dateText } from './follows'
 import { findWork } from './works'
 
 /** A comment or a reply on a work, as the back end keeps it. */

@@ -1,7 +1,8 @@
-import { parseServerDate } from '../../src/dates'
+import { dateText, newestFirst } from '../dates'
+import { page } from '../paging'
 import type { Sandbox } from '../sandbox'
-import { accountsOf, done, refused, signedIn, userInfoOf } from './accounts'
-import { page } from './works'
+import type { SandboxRequest } from '../types'
+import { accountsOf, done, refused, signedIn, userInfoOf, type Account } from './accounts'
 
 /** One follow: the host follows the guest. */
 export interface Follow {
@@ -17,43 +18,55 @@ export const followsOf = (sb: Sandbox) => sb.state.follows as Follow[]
 
 export const isFollowing = (sb: Sandbox, hostId: string, guestId: string) => followsOf(sb).some((f) => f.hostId === hostId && f.guestId === guestId)
 
-/** A moment as the main back end writes it: local time, "2024-10-1 19:10:00". */
-export function dateText(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
-/** Newest first by `createTime`; records without one go last. */
-export function newestFirst<T extends { createTime?: string }>(rows: T[]): T[] {
-  const at = (r: T) => parseServerDate(r.createTime)?.getTime() ?? 0
-  return [...rows].sort((a, b) => at(b) - at(a))
-}
-
 /**
- * A `FollowRelation` row as the lists send it; `userType` and `introduction`
- * are those of the person the row shows (the guest or the host).
+ * A follow as the lists send it (`FollowRelation`): both people joined from
+ * their accounts, and the role and self-description of the one the row shows.
+ * A follow whose host or guest has cancelled the account is not listed.
  */
 export function relationOf(sb: Sandbox, f: Follow, shows: 'host' | 'guest') {
-  const person = (uid: string) => accountsOf(sb).find((a) => a.uid === uid)
-  const host = person(f.hostId)
-  const guest = person(f.guestId)
+  const host = accountsOf(sb).find((a) => a.uid === f.hostId)
+  const guest = accountsOf(sb).find((a) => a.uid === f.guestId)
+  if (!host || !guest) return undefined
   const shown = shows === 'host' ? host : guest
   return {
     id: f.id,
-    hostId: f.hostId,
-    hostName: host?.name ?? '',
-    hostHeader: host?.headPhoto ?? '',
-    guestId: f.guestId,
-    guestName: guest?.name ?? '',
-    guestHeader: guest?.headPhoto ?? '',
-    userType: shown ? userInfoOf(shown).userType : '0',
-    introduction: shown?.introduction ?? '',
+    hostId: host.uid,
+    hostName: host.name,
+    hostHeader: host.headPhoto,
+    guestId: guest.uid,
+    guestName: guest.name,
+    guestHeader: guest.headPhoto,
+    userType: userInfoOf(shown).userType,
+    introduction: shown.introduction ?? '',
     createTime: f.createTime,
   }
 }
 
-/** Follow and unfollow, and the list of the people the user follows. */
+export type Relation = NonNullable<ReturnType<typeof relationOf>>
+
+/** The rows of these follows, newest first, leaving out cancelled accounts. */
+export function relationsOf(sb: Sandbox, follows: Follow[], shows: 'host' | 'guest'): Relation[] {
+  return newestFirst(follows)
+    .map((f) => relationOf(sb, f, shows))
+    .filter((r): r is Relation => !!r)
+}
+
+/**
+ * The follow lists of one user, narrowed by `condition` (a part of the shown
+ * person's name, in any case), one page of `pageNumber`.
+ */
+function listOf(sb: Sandbox, req: SandboxRequest, of: string, side: 'following' | 'followers', mark: (r: Relation) => Record<string, unknown>) {
+  const shows = side === 'following' ? 'guest' : 'host'
+  const condition = (req.query.condition ?? '').trim().toLowerCase()
+  const rows = relationsOf(sb, followsOf(sb).filter((f) => (side === 'following' ? f.hostId : f.guestId) === of), shows)
+    .filter((r) => (shows === 'guest' ? r.guestName : r.hostName).toLowerCase().includes(condition))
+    .map((r) => ({ ...r, ...mark(r) }))
+  return page(rows, req, 'pageNumber')
+}
+
+const shownId = (r: Relation, side: 'following' | 'followers') => (side === 'following' ? r.guestId : r.hostId)
+
+/** Following and followers: the user's own, another user's, and following or leaving someone. */
 export default function followsArea(sb: Sandbox) {
   // The seed's follows get the ids that the back end gives every follow.
   sb.onReset((state) => {
@@ -61,41 +74,50 @@ export default function followsArea(sb: Sandbox) {
     state.nextFollowId = 7001 + state.follows.length
   })
 
+  // Only the own follower list tells whether the user follows back.
+  sb.route('GET', '/tesmar/followers/getAllCare', signedIn(sb, (req, me) => ({ body: listOf(sb, req, me.uid, 'following', () => ({})) })))
+  sb.route(
+    'GET',
+    '/tesmar/followers/getAllFollowers',
+    signedIn(sb, (req, me) => ({ body: listOf(sb, req, me.uid, 'followers', (r) => ({ followEach: isFollowing(sb, me.uid, r.hostId) ? 1 : 0 })) })),
+  )
+
+  // Another user's lists say, row by row, whether the asking user follows the person shown: 1 not, 0 yes.
+  const others = (side: 'following' | 'followers') =>
+    signedIn(sb, (req, me) => {
+      const of = req.query.liveUerId
+      if (!of || !accountsOf(sb).some((a) => a.uid === of)) return refused('用户不存在')
+      return { body: listOf(sb, req, of, side, (r) => ({ status: isFollowing(sb, me.uid, shownId(r, side)) ? 0 : 1 })) }
+    })
+  sb.route('GET', '/tesmar/followers/getOthersCare', others('following'))
+  sb.route('GET', '/tesmar/followers/getOthersFollowers', others('followers'))
+
+  // The follower is always the session's user, whatever the request names; names and pictures come from the accounts.
   sb.route(
     'POST',
     '/tesmar/followers/addFollower',
-    signedIn(sb, (req, user) => {
+    signedIn(sb, (req, me) => {
       const body = req.json() as { guestId?: unknown } | undefined
-      const guestId = String(body?.guestId ?? '')
-      if (!accountsOf(sb).some((a) => a.uid === guestId)) return refused('用户不存在')
-      if (guestId === user.uid) return refused('不能关注自己')
-      if (isFollowing(sb, user.uid, guestId)) return done(null, '已关注')
-      followsOf(sb).push({ id: String(sb.state.nextFollowId++), hostId: user.uid, guestId, createTime: dateText(sb.now()) })
+      const guestId = body && typeof body === 'object' ? String(body.guestId ?? '') : ''
+      const guest: Account | undefined = accountsOf(sb).find((a) => a.uid === guestId)
+      if (!guest) return refused('用户不存在')
+      if (guest.uid === me.uid) return refused('不能关注自己')
+      if (isFollowing(sb, me.uid, guest.uid)) return done(null, '已关注')
+      followsOf(sb).push({ id: String(sb.state.nextFollowId++), hostId: me.uid, guestId: guest.uid, createTime: dateText(sb.now()) })
       return done(null, '关注成功')
     }),
   )
 
-  // The session unfollows; a `hostId` other than its own is refused, not obeyed.
+  // A session may end its own follows only: a `hostId` other than its own is refused, not obeyed.
   sb.route(
     'GET',
     '/tesmar/followers/deleteCare',
-    signedIn(sb, (req, user) => {
+    signedIn(sb, (req, me) => {
       const { guestId, hostId } = req.query
-      if (hostId !== undefined && hostId !== user.uid) return refused('无权操作')
-      sb.state.follows = followsOf(sb).filter((f) => !(f.hostId === user.uid && f.guestId === guestId))
+      if (!guestId) return refused('参数错误')
+      if (hostId !== undefined && hostId !== me.uid) return refused('无权取消该关注')
+      sb.state.follows = followsOf(sb).filter((f) => !(f.hostId === me.uid && f.guestId === guestId))
       return done(null, '取消关注成功')
-    }),
-  )
-
-  sb.route(
-    'GET',
-    '/tesmar/followers/getAllCare',
-    signedIn(sb, (req, user) => {
-      const condition = (req.query.condition ?? '').trim().toLowerCase()
-      const rows = newestFirst(followsOf(sb).filter((f) => f.hostId === user.uid))
-        .map((f) => relationOf(sb, f, 'guest'))
-        .filter((r) => r.guestName.toLowerCase().includes(condition))
-      return { body: page(rows, req, 'pageNumber') }
     }),
   )
 }

@@ -30,9 +30,9 @@ describe('sandbox inbox', () => {
     expect(records[0]).toMatchObject({ operateName: 'Sato Yuki', productType: 'live', operateType: 3, operateHeadPhone: '/vesk-resource/avatars/student3.png' })
     expect((await info(emma, 2)).data.productLogePage.records).toHaveLength(1)
 
-    // The new followers: the three seed followers, none dismissed yet; the newest names the header row.
-    expect(data.followersIPage.total).toBe(3)
-    expect(data.followerproductLog).toMatchObject({ operateName: 'Wang Fang' })
+    // The new followers: the eight seed followers, none dismissed yet; the newest names the header row.
+    expect(data.followersIPage.total).toBe(8)
+    expect(data.followerproductLog).toMatchObject({ operateName: 'Olivia Brown' })
     expect(data.careProductLog).toMatchObject({ operateName: 'Sato Yuki', operateType: 3 })
   })
 
@@ -41,7 +41,7 @@ describe('sandbox inbox', () => {
     const emma = await as(sb, '13800000002')
     const sato = await as(sb, '13800000003')
     const li = await as(sb, '13800000001')
-    expect((await info(li)).data.followersIPage.total).toBe(1)
+    expect((await info(li)).data.followersIPage.total).toBe(2)
 
     expect(await sato.json('/tesmar/followers/addFollower', { guestId: '1001', guestName: 'Li Wei', guestHeader: '' })).toMatchObject({ code: 200 })
     expect(await sato.json('/tesmar/videoComment/saveComment', { productId: '51001', productOwner: '1001', content: 'Nice beach!', commentType: 2, commentParent: 0, commentLevel: 1, status: 0 })).toMatchObject({
@@ -53,7 +53,7 @@ describe('sandbox inbox', () => {
     expect((await li.json('/tesmar/followers/addFollower', { guestId: '1001' })).code).toBe(500)
 
     const { data } = await info(li)
-    expect(data.followersIPage.total).toBe(2)
+    expect(data.followersIPage.total).toBe(3)
     expect(data.followerproductLog.operateName).toBe('Sato Yuki')
     expect(data.productLogePage.records[0]).toMatchObject({ operateName: 'Sato Yuki', productType: 'video', operateType: 2 })
     // A comment on a live goes through the live comments only.
@@ -79,14 +79,19 @@ describe('sandbox inbox', () => {
     const sato = await as(sb, '13800000003')
     const page = (await emma.get('/tesmar/inbox/getNoReadFollower?pageSize=10&pageNumber=1')).data
     expect(page.records.map((r: { hostName: string; followEach: number; userType: string }) => [r.hostName, r.followEach, r.userType])).toEqual([
+      ['Olivia Brown', 0, '0'],
+      ['王小明', 0, '0'],
+      ['Tanaka Ren', 0, '0'],
+      ['Maria Lopez', 0, '0'],
+      ['Chen Jing', 1, '0'],
       ['Wang Fang', 1, '1'],
       ['Sato Yuki', 1, '0'],
       ['Li Wei', 1, '0'],
     ])
-    const id = page.records[1].id
+    const id = page.records[6].id
     expect((await sato.json('/tesmar/inbox/updateFollower', { id })).code).toBe(500)
     expect((await emma.json('/tesmar/inbox/updateFollower', { id })).code).toBe(200)
-    expect((await emma.get('/tesmar/inbox/getNoReadFollower?pageSize=10&pageNumber=1')).data.total).toBe(2)
+    expect((await emma.get('/tesmar/inbox/getNoReadFollower?pageSize=10&pageNumber=1')).data.total).toBe(7)
 
     // Unfollowing a follower turns its row to "follow back"; nobody unfollows on another's behalf.
     expect((await emma.get('/tesmar/followers/deleteCare?guestId=1001&hostId=1003')).code).toBe(500)
@@ -107,13 +112,15 @@ describe('sandbox inbox', () => {
     const sb = startSandbox()
     const emma = await as(sb, '13800000002')
     const body = await emma.get('/tesmar/followers/getAllCare?pageSize=10&pageNumber=1')
-    expect(body.total).toBe(3)
+    expect(body.total).toBe(5)
     expect(body.records.map((r: { guestName: string; userType: string }) => [r.guestName, r.userType])).toEqual([
+      ['Nguyen An', '0'],
+      ['Chen Jing', '0'],
       ['Wang Fang', '1'],
       ['Sato Yuki', '0'],
       ['Li Wei', '0'],
     ])
-    expect(body.records[0].introduction).toBe('Teacher of live commerce.')
+    expect(body.records[2].introduction).toBe('Teacher of live commerce.')
   })
 
   it('answers every inbox call without a login with the expiry code', async () => {
@@ -128,24 +135,5 @@ describe('sandbox inbox', () => {
       ['GET', '/tesmar/user/deleteShield'],
     ])
       expect((await askSandbox(sb, method, url, {})).body.code).toBe(1003)
-  })
-})
-
-describe('sandbox blocked works', () => {
-  it('lists the user\'s blocks with the work and its author, and lifts only the user\'s own', async () => {
-    const sb = startSandbox()
-    const emma = await as(sb, '13800000002')
-    const sato = await as(sb, '13800000003')
-    const { data } = await emma.get('/tesmar/user/getVideoShield')
-    expect(data.map((r: { userName: string; videoIntroduction: string }) => [r.userName, r.videoIntroduction])).toEqual([
-      ['Li Wei', 'Phone case drop test'],
-      ['Sato Yuki', 'ワイヤレスイヤホン比較'],
-      ['Sato Yuki', 'ライブ：秋の新作バッグ'],
-      ['Sato Yuki', '抹茶のたて方'],
-    ])
-    expect(data[0]).toMatchObject({ id: '95001', coverUrl: expect.stringMatching(/^\/vesk-resource\//), favoriteCount: 5, headPhoto: '/vesk-resource/avatars/student1.png' })
-    expect((await sato.get('/tesmar/user/deleteShield?id=95001')).code).toBe(500)
-    expect((await emma.get('/tesmar/user/deleteShield?id=95001')).code).toBe(200)
-    expect((await emma.get('/tesmar/user/getVideoShield')).data).toHaveLength(3)
   })
 })

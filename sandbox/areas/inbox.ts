@@ -1,9 +1,11 @@
 import { parseServerDate } from '../../src/dates'
+import { newestFirst } from '../dates'
+import { page } from '../paging'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, done, refused, signedIn } from './accounts'
 import { commentsOf } from './comments'
-import { followsOf, isFollowing, newestFirst, relationOf } from './follows'
-import { findWork, page, worksOf } from './works'
+import { followsOf, isFollowing, relationsOf } from './follows'
+import { findWork, worksOf } from './works'
 
 interface SeedScore {
   id: string
@@ -67,10 +69,11 @@ export function activityOf(sb: Sandbox, uid: string): ProductLog[] {
 
 /** The follows of the user that it has not dismissed from its new followers, newest first. */
 function unreadFollowers(sb: Sandbox, uid: string) {
-  return newestFirst(followsOf(sb).filter((f) => f.guestId === uid && !f.seen)).map((f) => ({
-    ...relationOf(sb, f, 'host'),
-    followEach: isFollowing(sb, uid, f.hostId) ? 1 : 0,
-  }))
+  return relationsOf(
+    sb,
+    followsOf(sb).filter((f) => f.guestId === uid && !f.seen),
+    'host',
+  ).map((r) => ({ ...r, followEach: isFollowing(sb, uid, r.hostId) ? 1 : 0 }))
 }
 
 /** The inbox's header rows, its activity records and the marks the user leaves in it. */

@@ -50,7 +50,7 @@ describe('sandbox profile tab and settings services', () => {
     const sb = startSandbox()
     const { data } = await login(sb, '13800000002')
     const { data: profile } = await get(sb, '/tesmar/user/getUserInfo?userId=1002', { token: data.token })
-    expect(profile).toMatchObject({ uid: '1002', userType: '0', account: '13800000002', following: 3, follower: 3, currentClass: null })
+    expect(profile).toMatchObject({ uid: '1002', userType: '0', account: '13800000002', following: 5, follower: 8, currentClass: null })
     const { data: likes } = await get(sb, '/tesmar/favorite/getLike', { token: data.token })
     expect(likes).toBe(profile.myLike)
     expect(likes).toBeGreaterThan(0)

@@ -1,17 +1,13 @@
 import type { Sandbox } from '../sandbox'
 import { accountsOf, expired, mainUserOf, userInfoOf, type Account } from './accounts'
+import { followsOf } from './follows'
 import { likesReceived } from './works'
 
 const EDITIONS = ['en', 'jp']
 
-interface Follow {
-  hostId: string
-  guestId: string
-}
-
 /** The `UserProfile` of an account: its record, with its follow counts and the likes its works received. */
 function profileOf(sb: Sandbox, a: Account) {
-  const follows = sb.state.follows as Follow[]
+  const follows = followsOf(sb)
   return {
     uid: a.uid,
     name: a.name,

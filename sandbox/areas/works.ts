@@ -1,6 +1,6 @@
 import type { Sandbox } from '../sandbox'
-import type { Reply, SandboxRequest } from '../types'
-import { accountsOf, expired, mainUserOf } from './accounts'
+import { page } from '../paging'
+import { accountsOf, signedIn } from './accounts'
 
 /** A published work as the seed holds it; the author's name and picture are joined when it is sent. */
 export interface SeedWork {
@@ -67,30 +67,10 @@ function production(sb: Sandbox, work: SeedWork, productionType: number, viewer:
   }
 }
 
-/** A whole number from a query field within bounds, else the fallback. */
-function whole(v: string | undefined, fallback: number, max: number): number {
-  const n = v !== undefined && /^\d+$/.test(v) ? Number(v) : NaN
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
-
-/**
- * One page of a list as the main back end's page object. The work lists
- * number their pages `pageNum`, the follow, comment and inbox lists `pageNumber`.
- */
-export function page<T>(rows: T[], req: SandboxRequest, pageKey: 'pageNum' | 'pageNumber' = 'pageNum') {
-  const size = whole(req.query.pageSize, 10, 100)
-  const current = whole(req.query[pageKey], 1, Number.MAX_SAFE_INTEGER)
-  return { records: rows.slice((current - 1) * size, current * size), total: rows.length, size, current, pages: Math.ceil(rows.length / size) }
-}
-
 /** The user's own works and liked works on the main back end. */
 export default function works(sb: Sandbox) {
-  const signedIn = (fn: (req: SandboxRequest, uid: string) => Reply) => (req: SandboxRequest) => {
-    const account = mainUserOf(sb, req)
-    return account ? fn(req, account.uid) : expired('main')
-  }
   const byAuthor = (list: () => SeedWork[], productionType: number) =>
-    signedIn((req, viewer) => ({
+    signedIn(sb, (req, { uid: viewer }) => ({
       body: page(
         list()
           .filter((w) => w.authorId === req.query.authorId)
@@ -106,7 +86,7 @@ export default function works(sb: Sandbox) {
   sb.route(
     'GET',
     '/tesmar/favorite/getCollectList',
-    signedIn((req, viewer) => {
+    signedIn(sb, (req, { uid: viewer }) => {
       const { videos, lives, library, favorites } = worksOf(sb)
       const kinds: [SeedWork[], number][] = [
         [videos, SHORT_VIDEO],
@@ -124,6 +104,6 @@ export default function works(sb: Sandbox) {
   sb.route(
     'GET',
     '/tesmar/favorite/getLike',
-    signedIn((_req, viewer) => ({ body: { code: 200, message: '成功', data: likesReceived(sb, viewer) } })),
+    signedIn(sb, (_req, { uid: viewer }) => ({ body: { code: 200, message: '成功', data: likesReceived(sb, viewer) } })),
   )
 }

@@ -525,6 +525,9 @@ export default {
     审核不通过: 'Failed',
     审核不通过2: 'Sorry, your application did not pass the review. Please check and revise it, then submit it again.',
     修改: 'Revise',
+    暂无申请: 'No application yet',
+    暂无申请2: 'You have not applied to the talent pool yet. Fill in the application form, then follow its review here.',
+    去申请: 'Apply now',
   },
   userLive: {
     你已退出直播间: 'You exit the live room',
@@ -559,5 +562,6 @@ export default {
     所有学生的钻石量排名: 'Diamonds ranking of all accounts',
     包含系统统一赠送的: '*The ranking based on data from the initial diamonds (10,000)',
     系统发放: 'Initial Diamonds',
+    排行榜加载失败: 'The ranking could not be loaded. Please try again later.',
   },
 } satisfies MessageTable

@@ -11,7 +11,7 @@ const sections: [string, number][] = [
   ['ShopPage', 6], ['inboxPage', 13], ['profile', 18], ['about', 3], ['userInfo', 28], ['basicInfo', 11],
   ['shieldSettings', 2], ['teaTraining', 32], ['follow', 9], ['login', 13], ['logon', 16], ['live', 109],
   ['appendix', 1], ['endPage', 28], ['trainingPage', 11], ['marksTable', 12], ['comment', 6], ['talent', 45],
-  ['testLive', 11], ['loginSetting', 8], ['examine', 10], ['userLive', 15], ['evalutionReport', 4], ['diamonds', 9],
+  ['testLive', 11], ['loginSetting', 8], ['examine', 13], ['userLive', 15], ['evalutionReport', 4], ['diamonds', 10],
 ]
 
 const talentSubtitles = [
@@ -40,9 +40,9 @@ describe('message tables', () => {
   })
 
   it.each([
-    ['zh-Hans', 469],
-    ['en', 495],
-    ['jp', 493],
+    ['zh-Hans', 473],
+    ['en', 499],
+    ['jp', 497],
   ] as const)('%s holds the en keys except the ones it leaves to en (%i entries)', (lang, total) => {
     const keys = keysOf(messages[lang])
     expect(keys).toHaveLength(total)

@@ -21,8 +21,10 @@ describe('the tables the app loads', () => {
   )
 
   it('leave the source tables as they are', async () => {
+    const before = { zh: keysOf(messages['zh-Hans']), jp: keysOf(messages.jp) }
     await Promise.all(Object.values(messageTables).map((load) => load()))
-    expect(keysOf(messages['zh-Hans'])).toHaveLength(469)
-    expect(keysOf(messages.jp)).toHaveLength(493)
+    expect({ zh: keysOf(messages['zh-Hans']), jp: keysOf(messages.jp) }).toEqual(before)
+    // The gaps the build fills are really there in the source.
+    expect(before.zh.length).toBeLessThan(keysOf(messages.en).length)
   })
 })

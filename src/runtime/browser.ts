@@ -1,4 +1,5 @@
 import { createBrowserAudio } from './audio'
+import { browserClipboard } from './clipboard'
 import { realClock } from './clock'
 import { createDocumentOpener } from './documents'
 import { createFileStore } from './files'
@@ -67,6 +68,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     video: createVideoService(browserMediaDriver),
     scanner: browserScanner(),
     measure: browserMeasure(),
+    clipboard: browserClipboard(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -1,6 +1,7 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
 import { createAppService, type AppService } from './app'
 import type { AudioService } from './audio'
+import type { ClipboardService } from './clipboard'
 import type { Clock } from './clock'
 import { createContextManager, type ContextManager, type ScriptContext } from './contexts'
 import type { DocumentOpener } from './documents'
@@ -42,6 +43,7 @@ export interface Runtime {
   video: VideoService
   scanner: CodeScanner
   measure: ElementMeasure
+  clipboard: ClipboardService
 }
 
 export interface RuntimeParts {
@@ -63,6 +65,7 @@ export interface RuntimeParts {
   video: VideoService
   scanner: CodeScanner
   measure: ElementMeasure
+  clipboard: ClipboardService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -74,6 +77,9 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     documents.close()
     return true
   }
+  const pages = createPageStack(parts.registry, contexts, () => app.quit(), closeDocument)
+  app.onHide(() => pages.appHidden())
+  app.onShow(() => pages.appShown())
   return {
     storage: parts.storage,
     clock: parts.clock,
@@ -85,7 +91,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pickers: parts.pickers,
     feedback: createFeedback(parts.clock),
     system: parts.system,
-    pages: createPageStack(parts.registry, contexts, () => app.quit(), closeDocument),
+    pages,
     contexts,
     app,
     webView: parts.webView,
@@ -94,6 +100,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     video: parts.video,
     scanner: parts.scanner,
     measure: parts.measure,
+    clipboard: parts.clipboard,
   }
 }
 

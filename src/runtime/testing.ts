@@ -1,5 +1,6 @@
 import { createApp, nextTick, type Component } from 'vue'
 import { createTestAudio, type TestAudio } from './audio'
+import { createTestClipboard, type TestClipboard } from './clipboard'
 import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
 import { createDocumentOpener } from './documents'
 import { createFileStore } from './files'
@@ -42,6 +43,7 @@ export interface TestRuntime extends Runtime {
   video: TestVideo
   scanner: ScriptedScanner
   measure: ScriptedMeasure
+  clipboard: TestClipboard
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -68,6 +70,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     video: createTestVideo(),
     scanner: scriptedScanner(),
     measure: scriptedMeasure(),
+    clipboard: createTestClipboard(),
   }) as TestRuntime
 }
 

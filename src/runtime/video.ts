@@ -1,19 +1,35 @@
 import { inject, provide, type InjectionKey } from 'vue'
+import type { Playback } from './liveSource'
+
+/**
+ * What a play call came to: `refused` when the browser would not start sound
+ * that no tap asked for (the element stays paused; muted, it would play),
+ * `absent` when no element has the id.
+ */
+export type PlayOutcome = 'playing' | 'refused' | 'failed' | 'absent'
 
 /** What a page or component can tell one of its video elements to do. */
 export interface VideoContext {
-  play(): void
+  play(): Promise<PlayOutcome>
   pause(): void
   seek(seconds: number): void
   /** Pauses and goes back to the start. */
   stop(): void
 }
 
+export interface SourceOptions {
+  autoplay: boolean
+  /** The source cannot be played, or broke off. */
+  onError(): void
+}
+
 /** How the element itself is driven: the browser's media element, or a recorder in tests. */
 export interface MediaDriver {
-  play(el: HTMLVideoElement, id: string): void
+  play(el: HTMLVideoElement, id: string): Promise<PlayOutcome>
   pause(el: HTMLVideoElement, id: string): void
   seek(el: HTMLVideoElement, id: string, seconds: number): void
+  /** Gives the element its source; the returned function takes it away again and closes any stream it opened. */
+  load(el: HTMLVideoElement, id: string, playback: Playback, opts: SourceOptions): () => void
 }
 
 /** The video elements of one component (or page), found by their id as on the phone. */
@@ -24,10 +40,22 @@ export interface VideoScope {
 
 export interface VideoService {
   createScope(): VideoScope
+  configure(opts: { rtmpFlvBase: string | null }): void
+  /** Where the deployment serves RTMP streams as HTTP-FLV; null: RTMP addresses do not play. */
+  readonly rtmpFlvBase: string | null
+  readonly driver: MediaDriver
 }
 
 export function createVideoService(driver: MediaDriver): VideoService {
+  let rtmpFlvBase: string | null = null
   return {
+    driver,
+    configure(opts) {
+      rtmpFlvBase = opts.rtmpFlvBase
+    },
+    get rtmpFlvBase() {
+      return rtmpFlvBase
+    },
     createScope() {
       const elements = new Map<string, HTMLVideoElement>()
       // A context made before its element mounts (or after it went) does nothing, as on the phone.
@@ -43,7 +71,10 @@ export function createVideoService(driver: MediaDriver): VideoService {
           }
         },
         context: (id) => ({
-          play: () => withEl(id, (el) => driver.play(el, id)),
+          play: () => {
+            const el = elements.get(id)
+            return el ? driver.play(el, id) : Promise.resolve('absent')
+          },
           pause: () => withEl(id, (el) => driver.pause(el, id)),
           seek: (s) => withEl(id, (el) => driver.seek(el, id, s)),
           stop: () =>
@@ -57,32 +88,148 @@ export function createVideoService(driver: MediaDriver): VideoService {
   }
 }
 
-export const browserMediaDriver: MediaDriver = {
-  play(el) {
-    // A refused play (autoplay policy, unplayable file) shows as the element's error or pause, not a rejection.
+/**
+ * Starts playing. A browser may refuse to start sound that no tap asked for:
+ * the picture then plays without it, as a phone's player would show it.
+ */
+function start(el: HTMLVideoElement) {
+  el.play()?.catch((e: unknown) => {
+    if ((e as { name?: string })?.name !== 'NotAllowedError' || el.muted) return
+    el.muted = true
     el.play()?.catch(() => undefined)
+  })
+}
+
+let flvModule: Promise<typeof import('./flvPlayer')> | undefined
+/** The FLV demuxer is large and only lives need it: it is fetched with the first live played. */
+const loadFlv = () => {
+  flvModule ??= import('./flvPlayer')
+  flvModule.catch(() => (flvModule = undefined))
+  return flvModule
+}
+
+/** Plays an FLV live once its player has loaded; the returned function ends it, whenever it comes. */
+function playFlvLive(el: HTMLVideoElement, url: string, opts: SourceOptions): () => void {
+  let ended = false
+  let live: { destroy(): void } | null = null
+  loadFlv().then(
+    ({ playFlv }) => {
+      if (ended) return
+      live = playFlv(el, url, opts.onError)
+      if (!live) return opts.onError()
+      if (opts.autoplay) start(el)
+    },
+    () => ended || opts.onError(),
+  )
+  return () => {
+    ended = true
+    live?.destroy()
+    live = null
+  }
+}
+
+export const browserMediaDriver: MediaDriver = {
+  async play(el) {
+    try {
+      await el.play()
+      return 'playing'
+    } catch (e) {
+      // An unplayable file shows as the element's error event; the autoplay policy only as this refusal.
+      return (e as { name?: string })?.name === 'NotAllowedError' && !el.muted ? 'refused' : 'failed'
+    }
   },
   pause: (el) => el.pause(),
   seek(el, _id, seconds) {
     el.currentTime = seconds
   },
+  load(el, _id, playback, opts) {
+    if (playback.kind === 'none') return () => undefined
+    if (playback.kind === 'unplayable') {
+      let ended = false
+      queueMicrotask(() => ended || opts.onError())
+      return () => void (ended = true)
+    }
+    if (playback.kind === 'flv') return playFlvLive(el, playback.url, opts)
+    el.src = playback.url
+    if (opts.autoplay) start(el)
+    return () => {
+      // Without a source the element lets go of the file's connection.
+      el.removeAttribute('src')
+      el.load()
+    }
+  },
+}
+
+export interface TestSource {
+  id: string
+  el: HTMLVideoElement
+  playback: Playback
+  autoplay: boolean
+  /** Taken away again (the element went or got another source). */
+  ended: boolean
+  onError(): void
 }
 
 export interface TestVideo extends VideoService {
   /** Everything the elements were told, oldest first. */
   readonly calls: { id: string; action: 'play' | 'pause' | 'seek'; seconds?: number }[]
+  /** Every source given to an element, oldest first. */
+  readonly sources: TestSource[]
+  /** The source that element `id` plays now. */
+  source(id: string): TestSource | undefined
+  /** The element shows its first picture (and plays on). */
+  showFrame(id: string): void
+  /** The playing position moves on by `seconds`. */
+  advance(id: string, seconds: number): void
+  /** The source fails. */
+  fail(id: string): void
+  /** Plays as a browser that has seen no tap yet: sound is refused, a muted element plays. */
+  refuseSound: boolean
 }
 
 export function createTestVideo(): TestVideo {
   const calls: TestVideo['calls'] = []
-  return {
-    calls,
-    ...createVideoService({
-      play: (_el, id) => void calls.push({ id, action: 'play' }),
-      pause: (_el, id) => void calls.push({ id, action: 'pause' }),
-      seek: (_el, id, seconds) => void calls.push({ id, action: 'seek', seconds }),
-    }),
+  const sources: TestSource[] = []
+  const source = (id: string) => sources.findLast((s) => s.id === id && !s.ended)
+  const live = (id: string) => {
+    const s = source(id)
+    if (!s) throw new Error(`no video "${id}" is playing anything`)
+    return s
   }
+  const service = createVideoService({
+    play(el, id) {
+      calls.push({ id, action: 'play' })
+      return Promise.resolve(video.refuseSound && !el.muted ? 'refused' : 'playing')
+    },
+    pause: (_el, id) => void calls.push({ id, action: 'pause' }),
+    seek: (_el, id, seconds) => void calls.push({ id, action: 'seek', seconds }),
+    load(el, id, playback, opts) {
+      const s: TestSource = { id, el, playback, autoplay: opts.autoplay, ended: false, onError: opts.onError }
+      sources.push(s)
+      // A file sits on the element as in the browser, where a page can read it back.
+      if (playback.kind === 'native') el.setAttribute('src', playback.url)
+      return () => {
+        s.ended = true
+        if (playback.kind === 'native') el.removeAttribute('src')
+      }
+    },
+  })
+  const extra: Omit<TestVideo, keyof VideoService> = {
+    calls,
+    refuseSound: false,
+    sources,
+    source,
+    showFrame: (id) => void live(id).el.dispatchEvent(new Event('playing')),
+    advance(id, seconds) {
+      const { el } = live(id)
+      el.currentTime += seconds
+      el.dispatchEvent(new Event('timeupdate'))
+    },
+    fail: (id) => live(id).onError(),
+  }
+  // The driver reads `refuseSound` from the object that tests change.
+  const video: TestVideo = Object.assign(service, extra)
+  return video
 }
 
 const SCOPE_KEY: InjectionKey<VideoScope> = Symbol('video-scope')

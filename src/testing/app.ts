@@ -9,6 +9,7 @@ import { createTestRuntime, flush, type TestRuntime } from '../runtime/testing'
 import type { SystemInfo } from '../runtime/system'
 import { startSandbox, type Sandbox } from '../../sandbox'
 import { testWebPages } from './chat'
+import { signIn } from './session'
 
 export interface TestApp {
   runtime: TestRuntime
@@ -106,4 +107,19 @@ export function holdAnswers(app: TestApp, path: string) {
       await flush()
     },
   }
+}
+
+/**
+ * A seed account logged in for real, its app booted in English, and `url`
+ * opened on top. `prepare` changes the sandbox after the login, before the
+ * app starts.
+ */
+export async function openSignedIn(phone: string, url: string, prepare?: (sb: Sandbox) => void): Promise<TestApp> {
+  const sandbox = startSandbox()
+  const user = await signIn(sandbox, phone)
+  prepare?.(sandbox)
+  const app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin', 'system-lang': 'en' } })
+  await app.runtime.pages.navigateTo({ url })
+  await flush()
+  return app
 }

@@ -22,6 +22,16 @@ export function userOf(app: TestApp) {
       el.dispatchEvent(new Event('input'))
       await flush()
     },
+    /** Taps entry `i` of the tabs control marked `test`. */
+    async tab(test: string, i: number) {
+      find(test).querySelectorAll<HTMLElement>('[role="tab"]')[i].click()
+      await flush()
+    },
+    /** The page reaches its end, as its scrolling would report it. */
+    async reachBottom() {
+      for (const fn of app.runtime.pages.top()!.hooks.reachBottom) fn()
+      await flush()
+    },
     /** Texts of every toast shown so far, oldest first. */
     toasts: () => app.runtime.feedback.state.log.flatMap((r) => (r.kind === 'toast' ? [r.title] : [])),
     lastToast: () => app.runtime.feedback.state.log.filter((r) => r.kind === 'toast').at(-1),

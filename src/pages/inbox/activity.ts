@@ -1,4 +1,4 @@
-import { isRecord } from '../../utils'
+import { isRecord, looseNumber } from '../../utils'
 import type { LoadMoreStatus } from '../../runtime/LoadMore.vue'
 
 /** One activity record of the inbox, as the back end sends it; every field may be missing. */
@@ -12,16 +12,6 @@ export interface ProductLog {
   operateType?: unknown
   createTime?: unknown
   [key: string]: unknown
-}
-
-/**
- * A number as the back end may send it, a number or its decimal text;
- * anything else is no number. Flags and kinds compare through this, so 3 and
- * "3" are one value.
- */
-export function looseNumber(v: unknown): number {
-  if (typeof v === 'number') return v
-  return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
 }
 
 /** The message key of what a record says was done; none for a pair without a text. */

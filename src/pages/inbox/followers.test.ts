@@ -37,10 +37,7 @@ const requests = (path: string) => app!.sandbox.requests.filter((r) => r.path ==
 const rows = (test: string) => [...app!.topPage()!.querySelectorAll<HTMLElement>(`[data-test="${test}"]`)]
 const titles = (test: string) => rows(test).map((r) => r.querySelector('[data-test="person-title"]')!.textContent!.trim())
 const buttonOf = (row: HTMLElement) => row.querySelector<HTMLElement>('[data-test="friends"], [data-test="follow-back"]')
-const reachBottom = async () => {
-  for (const fn of app!.runtime.pages.top()!.hooks.reachBottom) fn()
-  await flush()
-}
+const reachBottom = () => userOf(app!).reachBottom()
 
 describe('new followers page', () => {
   it('shows each follower with its button by followEach and a badge for every role but the text "0"', async () => {
@@ -96,12 +93,12 @@ describe('new followers page', () => {
     expect(buttonOf(li())!.textContent!.trim()).toBe('Follow back')
   })
 
-  it('deletes the third of five rows only when the back end agrees, keeping the others in their order', async () => {
+  it('deletes the third of ten rows only when the back end agrees, keeping the others in their order', async () => {
     await openPage('/pages/inbox/followers', {
       prepare: people(2, 'toEmma'),
       script: [{ path: '/tesmar/inbox/updateFollower', body: { code: 500, message: '记录不存在' }, times: 1 }],
     })
-    const names = ['Student 2', 'Student 1', 'Wang Fang', 'Sato Yuki', 'Li Wei']
+    const names = ['Student 2', 'Student 1', 'Olivia Brown', '王小明', 'Tanaka Ren', 'Maria Lopez', 'Chen Jing', 'Wang Fang', 'Sato Yuki', 'Li Wei']
     expect(titles('follower')).toEqual(names)
     const remove = async () => {
       rows('follower')[2].querySelector<HTMLElement>('[data-test="swipe-action"]')!.click()
@@ -110,17 +107,17 @@ describe('new followers page', () => {
     await remove()
     expect(titles('follower')).toEqual(names)
     await remove()
-    expect(requests('/tesmar/inbox/updateFollower').map((r) => JSON.parse(r.body))).toEqual([{ id: '7006' }, { id: '7006' }])
-    expect(titles('follower')).toEqual(['Student 2', 'Student 1', 'Sato Yuki', 'Li Wei'])
+    expect(requests('/tesmar/inbox/updateFollower').map((r) => JSON.parse(r.body))).toEqual([{ id: '7017' }, { id: '7017' }])
+    expect(titles('follower')).toEqual(names.filter((n) => n !== 'Olivia Brown'))
   })
 
   it('appends a page at every end without an end marker, and starts from page 1 at every show', async () => {
     await openPage('/pages/inbox/followers', { prepare: people(9, 'toEmma') })
     expect(rows('follower')).toHaveLength(10)
     await reachBottom()
-    expect(rows('follower')).toHaveLength(12)
+    expect(rows('follower')).toHaveLength(17)
     await reachBottom()
-    expect(rows('follower')).toHaveLength(12)
+    expect(rows('follower')).toHaveLength(17)
     expect(requests(NO_READ).map((r) => r.query.pageNumber)).toEqual(['1', '2', '3'])
 
     await app!.runtime.pages.navigateTo({ url: '/pages/inbox/activities' })

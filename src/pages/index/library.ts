@@ -90,6 +90,9 @@ export function filterOptions(body: unknown, earlier: FilterOptions): FilterOpti
 
 export const noOptions = (): FilterOptions => ({ industryOption: [], lanugageOption: [], playOption: [] })
 
+/** No filter chosen and no keyword: the whole library. */
+export const noFilters = (): LibraryFilters => ({ keyWord: '', industry: '', language: '', playNum: '' })
+
 /** A chip's label: `tagEn` in the en and jp interfaces where it is set, else the Chinese name. */
 export function formatName(option: CodeOption, systemLang: unknown): string {
   return (systemLang === 'en' || systemLang === 'jp') && option.tagEn ? option.tagEn : option.name

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../../sandbox'
-import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { sessionOf } from '../../testing/sandbox'
 import { STREAMER, TALENT_TEXTS, talentApplication } from '../../testing/talent'
@@ -381,12 +381,12 @@ describe('talent application form: the send', () => {
 
   it('ignores Submit while its request runs', async () => {
     const { u, sandbox } = await openForm({ record: complete() })
-    sandbox.scripts.push({ path: '/tesmar/talent/addTalentPerson', delayMs: 30 })
+    const late = holdAnswers(app!, '/tesmar/talent/addTalentPerson')
     u.find('submit').click()
     u.find('submit').click()
     await flush()
     u.find('submit').click()
-    await new Promise((r) => setTimeout(r, 40))
+    await late.release()
     await app!.runtime.pages.idle()
     await flush()
     expect(sent(sandbox)).toHaveLength(1)

@@ -101,6 +101,16 @@ describe('task QR scan', () => {
   })
 
   it.each([
+    ['a refusal with its reason', { code: -1, message: '任务不存在' }, ['任务不存在'], 0],
+    ['a refusal without one', { code: -1 }, [TASK_UNREADABLE], 0],
+    ['an expired session', { code: '514', message: '登录过期' }, [], 1],
+  ])('%s: the answer without a task is reported once', async (_n, body, toasts, modals) => {
+    const { a, u } = await scanFromHome(JSON.stringify(ref), body)
+    expect(u.toasts()).toEqual(toasts)
+    expect(a.runtime.feedback.state.log.filter((r) => r.kind === 'modal')).toHaveLength(modals)
+  })
+
+  it.each([
     [0, 'pages/live_broadcast/ece/ece'],
     ['0', 'pages/live_broadcast/ece/ece'],
     [1, 'pages/live/index'],

@@ -1,4 +1,4 @@
-import { bodyOf } from '../../api'
+import { bodyOf, failureText } from '../../api'
 import { useApi, useHelpers } from '../../helpers'
 import { useRuntime } from '../../runtime'
 import { ScanCancelled } from '../../runtime/scanner'
@@ -88,18 +88,22 @@ export function useTaskScan() {
     const ref = readTaskCode(text)
     if (!ref) return $message(NOT_A_TASK_CODE)
     void storage.set('nr', ref)
-    let body: unknown
+    let answer
     try {
-      body = bodyOf(await api.getLiveTaskInfo(taskRefFields(ref)))
+      answer = await api.getLiveTaskInfo(taskRefFields(ref))
     } catch {
       return $message(TASK_UNREADABLE)
     }
+    const body = bodyOf(answer)
     const outcome = taskAnswerOutcome(body)
     if (outcome.kind === 'refused') {
       if (outcome.message) $message(outcome.message)
     } else if (outcome.kind === 'done') $message(TASK_DONE)
-    else if (outcome.kind === 'unreadable') $message(TASK_UNREADABLE)
-    else {
+    else if (outcome.kind === 'unreadable') {
+      // A refused request says why; an expired session has had its modal and adds nothing.
+      const text = body.code === 1 ? TASK_UNREADABLE : failureText(answer, TASK_UNREADABLE)
+      if (text) $message(text)
+    } else {
       await storage.set('livetaskinfo', outcome.task)
       await pages.navigateTo({ url: outcome.url }).catch((e) => console.error(e))
     }

@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { BAD_SERVER_ADDRESS } from './serverAddress'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
 
-/** Lets a scripted delay of the sandbox pass (it waits in real time) and the page take the answer. */
-const settle = async () => {
-  await new Promise((r) => setTimeout(r, 60))
-  await flush()
-}
 
 const loginRequests = (a: TestApp) => a.sandbox.requests.filter((r) => r.path.startsWith('/tesmar/system/'))
 
@@ -171,15 +166,16 @@ describe('login answer', () => {
 
   it('taps while the login is on its way send nothing more', async () => {
     const u = await atLogin()
-    app!.sandbox.scripts.push({ path: '/tesmar/system/stuLogin', delayMs: 30, body: { code: 500, message: '账号或密码错误' } })
+    app!.sandbox.scripts.push({ path: '/tesmar/system/stuLogin', body: { code: 500, message: '账号或密码错误' } })
+    const late = holdAnswers(app!, '/tesmar/system/stuLogin')
     await fill(u, '13800000001', 'Test1234', true)
     await Promise.all([u.click('login'), u.click('login'), u.click('login')])
-    await settle()
+    await late.release()
     expect(loginRequests(app!)).toHaveLength(1)
     expect(u.toasts()).toEqual(['账号或密码错误'])
     // Once answered, the button sends again.
     await u.click('login')
-    await settle()
+    await late.release()
     expect(loginRequests(app!)).toHaveLength(2)
   })
 
@@ -292,9 +288,10 @@ describe('server settings sheet', () => {
     await u.click('settings')
     await u.click('server-switch')
     await u.type('server-address', LOCAL)
-    app!.sandbox.scripts.push({ path: '/tesmar/get/checktkapi', delayMs: 30, body: { code: 200 } })
+    app!.sandbox.scripts.push({ path: '/tesmar/get/checktkapi', body: { code: 200 } })
+    const late = holdAnswers(app!, '/tesmar/get/checktkapi')
     await Promise.all([u.click('server-verify'), u.click('server-verify'), u.click('server-verify')])
-    await settle()
+    await late.release()
     expect(app!.sandbox.requests.filter((r) => r.path === '/tesmar/get/checktkapi')).toHaveLength(1)
     expect(u.toasts()).toEqual(['服务器访问成功'])
   })

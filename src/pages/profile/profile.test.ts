@@ -26,14 +26,8 @@ async function openProfile(phone: string, opts: { role?: 'student' | 'teacher'; 
 const requests = (path: string) => app!.sandbox.requests.filter((r) => r.path === path)
 const cells = () => [...app!.topPage()!.querySelectorAll<HTMLElement>('[data-test="cell"]')]
 const plays = () => [...app!.topPage()!.querySelectorAll('[data-test="plays"]')].map((e) => e.textContent!.trim())
-const tab = async (i: number) => {
-  userOf(app!).find('works-tabs').querySelectorAll<HTMLElement>('[role="tab"]')[i].click()
-  await flush()
-}
-const reachBottom = async () => {
-  for (const fn of app!.runtime.pages.top()!.hooks.reachBottom) fn()
-  await flush()
-}
+const tab = (i: number) => userOf(app!).tab('works-tabs', i)
+const reachBottom = () => userOf(app!).reachBottom()
 /** A Vant dialog of the page is on screen when it is not hidden. */
 const dialog = (test: string) => {
   const d = app!.topPage()!.querySelector<HTMLElement>(`[data-test="${test}"]`)
@@ -50,7 +44,7 @@ describe('profile tab', () => {
     expect(u.text('name')).toBe('Emma Zhang(Student)')
     expect([u.text('account'), u.text('school')]).toEqual(['13800000002', 'Tolvane Demo School'])
     expect(u.text('introduction')).toContain('Second-year student')
-    expect([u.text('following'), u.text('follower')]).toEqual(['3Following', '3Followers'])
+    expect([u.text('following'), u.text('follower')]).toEqual(['5Following', '8Followers'])
     expect(u.text('likes')).toBe(`${likesReceived(app!.sandbox, '1002')}Likes`)
     expect(requests('/tesmar/videos/getVideosByUser')[0].query).toEqual({ pageSize: '9', pageNum: '1', authorId: '1002' })
     // The counter format: counts as they are up to a thousand, then K, M or B, halves rounded up; none shows 0.

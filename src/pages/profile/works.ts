@@ -1,4 +1,5 @@
 import { withQuery } from '../../api/encoding'
+import type { Runtime } from '../../runtime'
 import { isRecord } from '../../utils'
 
 /** One published work of a grid, as the lists send it; every field may be missing. */
@@ -17,8 +18,8 @@ export interface Production {
 export type WorksTab = 0 | 1 | 2
 
 /** The rows of a list that are records; anything else in it, or a list that is none, gives nothing. */
-export function rowsOf(list: unknown): Production[] {
-  return Array.isArray(list) ? list.filter(isRecord) : []
+export function rowsOf<R extends Record<string, unknown> = Production>(list: unknown): R[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as R[]) : []
 }
 
 /** A field shown as text: a text or a number as it is, anything else as nothing. */
@@ -51,6 +52,18 @@ export function cellTarget(tab: WorksTab, row: Production, index: number, uid: u
   return { url: withQuery('/pages/index/shortVideo', { type: tab === 0 ? 'myvideos' : 'mylives', videoId, uid: text(uid), videoIndex: index }) }
 }
 
+/** Opens where a cell leads: the storage hand-over first, then the page. */
+export function openCell({ storage, pages }: Pick<Runtime, 'storage' | 'pages'>, target: CellTarget) {
+  for (const [key, value] of Object.entries(target.store ?? {})) storage.setSync(key, value)
+  void pages.navigateTo({ url: target.url }).catch((e) => console.error(e))
+}
+
+/** A count as the back end sends it: a finite number or a text of digits. */
+export const isCount = (v: unknown) => Number.isFinite(v) || (typeof v === 'string' && /^\d+$/.test(v))
+
+/** A profile counter as it comes; missing or not a count, "0". Counters are never shortened. */
+export const counter = (v: unknown) => (isCount(v) ? String(v) : '0')
+
 /** The role a profile names: 0, "0" and the empty text are a student, any other value a teacher. */
 export function isStudent(userType: unknown): boolean {
   // Loose on purpose: the back end sends the type as a number or as its text.
@@ -65,10 +78,10 @@ export function isStudent(userType: unknown): boolean {
  * The rows on screen stay until the new generation's first answer, unless
  * the load cleared them.
  */
-export function createGrid<T = Production>() {
+export function createGrid<R = Production>() {
   let generation = 0
   let shown = 0
-  let pages: T[][] = []
+  let pages: R[][] = []
   return {
     start(clear: boolean): number {
       generation++
@@ -80,7 +93,7 @@ export function createGrid<T = Production>() {
     },
     current: () => generation,
     /** False when the answer belongs to an older load. */
-    put(of: number, pageNumber: number, rows: T[]): boolean {
+    put(of: number, pageNumber: number, rows: R[]): boolean {
       if (of !== generation) return false
       if (shown !== of) {
         shown = of
@@ -89,7 +102,7 @@ export function createGrid<T = Production>() {
       pages[pageNumber - 1] = rows
       return true
     },
-    rows: (): T[] => pages.flat(),
+    rows: (): R[] => pages.flat() as R[],
     /** Takes the row at this position of `rows()` out of its page. */
     remove(index: number) {
       for (const page of pages) {

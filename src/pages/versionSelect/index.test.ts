@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { startSandbox } from '../../../sandbox'
-import { bootTestApp, flush, type TestApp } from '../../testing/app'
+import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { sessionOf } from '../../testing/sandbox'
 
@@ -82,10 +82,10 @@ describe('edition choice', () => {
 
   it('taps while the choice is on its way send nothing more', async () => {
     const { u } = await open('13800000001', 'start')
-    app!.sandbox.scripts.push({ path: '/tesmar/user/updateUserInfo', delayMs: 30, body: { code: 500, message: '版本参数错误' } })
+    app!.sandbox.scripts.push({ path: '/tesmar/user/updateUserInfo', body: { code: 500, message: '版本参数错误' } })
+    const late = holdAnswers(app!, '/tesmar/user/updateUserInfo')
     await Promise.all([u.click('edition-confirm'), u.click('edition-confirm'), u.click('edition-confirm')])
-    await new Promise((r) => setTimeout(r, 60))
-    await flush()
+    await late.release()
     expect(app!.sandbox.requests.filter((r) => r.path === '/tesmar/user/updateUserInfo')).toHaveLength(1)
     expect(u.toasts()).toEqual(['版本参数错误'])
   })

@@ -1,0 +1,35 @@
+// The parts of the RTMP server's modules that the sandbox drives (the package ships no types).
+declare module 'node-media-server/src/core/context.js' {
+  import type { EventEmitter } from 'node:events'
+  interface Broadcast {
+    publishGraceMs: number
+    getPublishStatus(): 'publishing' | 'reconnecting' | 'idle'
+  }
+  const Context: {
+    config: Record<string, any>
+    sessions: Map<number, unknown>
+    broadcasts: Map<string, Broadcast>
+    eventEmitter: EventEmitter
+  }
+  export default Context
+}
+declare module 'node-media-server/src/core/logger.js' {
+  const logger: { level: string }
+  export default logger
+}
+declare module 'node-media-server/src/server/http_server.js' {
+  import type { Server } from 'node:http'
+  import type { EventEmitter } from 'node:events'
+  export default class NodeHttpServer {
+    httpServer: Server
+    wsServer: EventEmitter
+    stop(): void
+  }
+}
+declare module 'node-media-server/src/server/rtmp_server.js' {
+  import type { Server } from 'node:net'
+  export default class NodeRtmpServer {
+    tcpServer: Server
+    stop(): void
+  }
+}

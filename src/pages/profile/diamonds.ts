@@ -1,0 +1,73 @@
+import { parseServerDate } from '../../dates'
+import { looseNumber } from '../../utils'
+import { text } from './works'
+
+/** One place of the ranking as the back end sends it; the user's own row also carries `rownum`. */
+export interface FullDiamondVo {
+  userName?: unknown
+  headPhoto?: unknown
+  schoolName?: unknown
+  giftSpecies?: unknown
+  rownum?: unknown
+  [key: string]: unknown
+}
+
+/** One movement of the diamond ledger. */
+export interface DiamondLedgerItem {
+  incomeType?: unknown
+  giftSpecies?: unknown
+  createTime?: unknown
+  [key: string]: unknown
+}
+
+/**
+ * A name as the ranking shows other people's: the first and the last
+ * character with a "*" for each one between; two characters keep the first.
+ * Characters are code points, so an emoji is never cut in half.
+ */
+export function formatName(name: unknown): string {
+  const chars = Array.from(text(name))
+  if (chars.length <= 1) return chars.join('')
+  if (chars.length === 2) return chars[0] + '*'
+  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
+}
+
+/** Where the ranking stops: a place beyond it is not shown. */
+const LAST_PLACE = 100
+
+/** The own place as a number to show, or undefined for "not ranked" (absent, 0, past the last place, not a place). */
+export function ownPlace(rownum: unknown): string | undefined {
+  const n = looseNumber(rownum)
+  return Number.isInteger(n) && n >= 1 && n <= LAST_PLACE ? String(n) : undefined
+}
+
+/** The podium, left to right: place 2, place 1, place 3, each only when the ranking has it. */
+export function podium<T>(list: T[]): { row: T; place: 1 | 2 | 3 }[] {
+  const at = (place: 1 | 2 | 3) => (list.length >= place ? [{ row: list[place - 1], place }] : [])
+  return [...at(2), ...at(1), ...at(3)]
+}
+
+export type LedgerKind = 'payout' | 'income'
+
+/** How a ledger line shows its kind: the label key (none for kinds without one), its picture and the amount's sign and colour. */
+export function ledgerKind(incomeType: unknown): { label?: string; kind: LedgerKind; sign: '-' | '+'; colour: string } {
+  const income = { kind: 'income' as const, sign: '+' as const, colour: '#fe2c55' }
+  switch (String(incomeType)) {
+    case '1':
+      return { label: 'diamonds.直播间送礼物支出', kind: 'payout', sign: '-', colour: '#4cd964' }
+    case '2':
+      return { label: 'diamonds.直播收益', ...income }
+    case '4':
+      return { label: 'diamonds.系统发放', ...income }
+    default:
+      return income
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+/** A ledger time in local time without seconds, "2023-03-05 09:07"; a value that is no date shows as it came. */
+export function ledgerTime(v: unknown): string {
+  const d = parseServerDate(v)
+  if (!d) return text(v)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
