@@ -3,6 +3,16 @@
 /** A plain record: not null, not a list. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/**
+ * A number as the back end may send it, a number or its decimal text;
+ * anything else is no number. Flags, kinds and counts compare through this, so 3 and
+ * "3" are one value.
+ */
+export function looseNumber(v: unknown): number {
+  if (typeof v === 'number') return v
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
+}
+
 const HEX = '0123456789ABCDEF'
 
 /**

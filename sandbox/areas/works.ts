@@ -22,19 +22,28 @@ export interface SeedWork {
   authorHeadPhoto?: string
 }
 
-interface WorkSeed {
+export interface WorkSeed {
   videos: SeedWork[]
   lives: SeedWork[]
   library: SeedWork[]
-  /** Who liked which work, newest first. */
-  favorites: { uid: string; productId: string }[]
+  /** Who liked which work, and when, newest first. */
+  favorites: { uid: string; productId: string; createTime?: string }[]
 }
 
-const worksOf = (sb: Sandbox) => sb.state.works as WorkSeed
+export const worksOf = (sb: Sandbox) => sb.state.works as WorkSeed
 
 const SHORT_VIDEO = 2
 const LIVE = 3
 const LIBRARY = 4
+
+/** A short video or a recorded live by its id, with the kind the inbox and the blocks name it by. */
+export function findWork(sb: Sandbox, productId: unknown): { work: SeedWork; productType: 'video' | 'live' } | undefined {
+  const { videos, lives } = worksOf(sb)
+  const video = videos.find((w) => w.productId === productId)
+  if (video) return { work: video, productType: 'video' }
+  const live = lives.find((w) => w.productId === productId)
+  return live ? { work: live, productType: 'live' } : undefined
+}
 
 /** The likes the works of one author have received. */
 export function likesReceived(sb: Sandbox, uid: string): number {
