@@ -12,7 +12,8 @@ export interface Follow {
 
 export const followsOf = (sb: Sandbox) => sb.state.follows as Follow[]
 
-const follows = (sb: Sandbox, hostId: string, guestId: string) => followsOf(sb).some((f) => f.hostId === hostId && f.guestId === guestId)
+/** Whether the host follows the guest. */
+export const follows = (sb: Sandbox, hostId: string, guestId: string) => followsOf(sb).some((f) => f.hostId === hostId && f.guestId === guestId)
 
 /** Date text as the back end writes it: month and day without leading zeros, the time with two digits each. */
 function serverTime(ms: number): string {
