@@ -37,7 +37,8 @@ test('from the own followers to a classmate and one of her works, then the diamo
   await expect(page.locator('.rt-toast')).toHaveText('To protect user privacy, the following list is not visible')
   await topPage(page).locator('[data-test="cell"]').nth(1).click()
   await at(page, 'pages/index/shortVideo')
-  await expect(topPage(page)).toContainText('videoIndex')
+  await expect(topPage(page).locator('[data-test="cell"][data-current="true"]')).toHaveAttribute('data-index', '1')
+  await expect(topPage(page).locator('[data-test="cell"][data-current="true"] [data-test="author-block"]')).toContainText('@Sato Yuki')
 
   await page.goBack()
   await at(page, 'pages/live_broadcast/look-user')
