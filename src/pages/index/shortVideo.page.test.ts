@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../../sandbox'
 import { bootTestApp, flush, sessionOf, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
+import { currentCell, inCell, pager, plays, scrollTo, videos } from '../../testing/feed'
 import { withQuery } from '../../api/encoding'
 
 let app: TestApp | undefined
@@ -46,20 +47,7 @@ const started = async (a: TestApp) => {
   await flush()
 }
 
-const pager = (a: TestApp) => a.topPage()!.querySelector<HTMLElement>('[data-test="pager"]')!
-const currentCell = (a: TestApp) => Number(a.topPage()!.querySelector<HTMLElement>('[data-test="cell"][data-current="true"]')?.dataset.index)
-const videos = (a: TestApp) => [...a.topPage()!.querySelectorAll<HTMLVideoElement>('[data-test="feed-video"]')]
-const plays = (a: TestApp) => a.runtime.video.calls.filter((c) => c.action === 'play').map((c) => c.id)
-const inCell = (a: TestApp, index: number, test: string) => a.topPage()!.querySelector<HTMLElement>(`[data-test="cell"][data-index="${index}"] [data-test="${test}"]`)
 const requests = (a: TestApp, path: string) => a.sandbox.requests.filter((r) => r.path === path)
-
-async function scrollTo(a: TestApp, cells: number, opts: { dragging?: boolean } = {}) {
-  const el = pager(a)
-  if (opts.dragging) el.dispatchEvent(new Event('touchstart'))
-  el.scrollTop = cells * H
-  el.dispatchEvent(new Event('scroll'))
-  await flush()
-}
 
 describe('start and paging', () => {
   it('opened at videoIndex 7 of 100: after 500 ms cell 7 plays with sound, cells 5, 6, 8 and 9 hold muted players, no other cell one', async () => {
