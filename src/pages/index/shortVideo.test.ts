@@ -212,6 +212,14 @@ describe('the start', () => {
     expect([calls.at(-1), state.k]).toEqual(['play video-5002', 2])
   })
 
+  it('a swipe before the start has taken over: the feed does not jump back to the opener\'s position', async () => {
+    const { feed, state, calls, scrolled, advance } = await open({ type: 'myvideos', uid: '1002', videoIndex: '4' }, { first: { path: BY_USER, rows: works(6) } })
+    await advance(200)
+    feed.setK(1)
+    await advance(1000)
+    expect([state.k, calls, scrolled]).toEqual([1, ['stop video-5000', 'seek video-5001', 'play video-5001'], []])
+  })
+
   it('an empty first page plays nothing and asks for nothing of a work; the author block shows again after 2 s at the latest', async () => {
     const { state, calls, requests, advance } = await open({ type: 'myvideos', uid: '1002', videoIndex: '1' }, { first: { path: BY_USER, rows: [] } })
     await advance(500)

@@ -143,7 +143,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
   }
 
   /** Makes another work current, or (`again`) restarts the current one as if it had just become current. */
-  function setK(index: number, again = false) {
+  function change(index: number, again = false) {
     const next = state.dataList[index]
     if (!next || (index === state.k && !again)) return
     const prev = current.value
@@ -176,7 +176,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     firstPage = true
     const records = recordsOf(bodyOf(answer))
     if (!records) {
-      const message = answer ? failureText(answer, '') : ''
+      const message = failureText(answer, '')
       if (message) feedback.showToast({ title: message, icon: 'none' })
     }
     state.dataList = records ? takeRowsOf(records) : []
@@ -203,7 +203,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     state.loading = true
     const index = startIndexOf(state.query.videoIndex, rows.length)
     // An opener that names a position gets it as a change of work, even to the first: counted, with its own comments.
-    if (state.query.videoIndex !== '') setK(index, true)
+    if (state.query.videoIndex !== '') change(index, true)
     else {
       const row = rows[index]
       row.state = 'play'
@@ -268,6 +268,12 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
 
   // ---- the screen's operations ----
 
+  /** The list settled on another cell. A viewer who swipes before the start has taken over from it. */
+  function setK(index: number) {
+    if (state.dataList[index]) started = true
+    change(index)
+  }
+
   /** The list reached its end: the next page of the mode's list is appended. */
   function add_get() {
     if (!isFeedMode(mode())) return
@@ -302,5 +308,3 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
 
   return { state, current, kind, load, show, hide, unload, setK, add_get, back, tapVideoHover, stop_close, complaintTarget }
 }
-
-export type WorkFeed = ReturnType<typeof createWorkFeed>
