@@ -16,6 +16,7 @@ export interface Follow {
 
 export const followsOf = (sb: Sandbox) => sb.state.follows as Follow[]
 
+/** Whether the host follows the guest. */
 export const isFollowing = (sb: Sandbox, hostId: string, guestId: string) => followsOf(sb).some((f) => f.hostId === hostId && f.guestId === guestId)
 
 /**

@@ -91,7 +91,7 @@ export async function bootTestApp(
 export { flush }
 
 /** Holds the sandbox's answers to one path until released, so a test decides when they arrive. */
-export function holdAnswers(app: TestApp, path: string) {
+export function holdAnswers(app: Pick<TestApp, 'sandbox'>, path: string) {
   const held: (() => void)[] = []
   const handle = app.sandbox.handle.bind(app.sandbox)
   app.sandbox.handle = (req, opts) => {
