@@ -410,8 +410,8 @@ async function drawLibrary() {
 
 /**
  * The teaching classes' pictures: wide backgrounds for the class cards, dark
- * enough on the left for the white texts over them, each with its subject
- * drawn at the right.
+ * enough for the white texts over them, each with its subject drawn faintly
+ * at the right.
  */
 async function drawClasses() {
   const pictures = await page.evaluate(() => {
@@ -496,6 +496,8 @@ async function drawClasses() {
         ctx.arc(x, y, r, 0, Math.PI * 2)
         ctx.fill()
       }
+      // Faint, so the card's texts read over it.
+      ctx.globalAlpha = 0.3
       motifs[i](ctx)
       return canvas.toDataURL('image/jpeg', 0.75)
     })
