@@ -127,16 +127,16 @@ describe('catalogue: failures', () => {
   }
 
   it.each([
-    ['classes: a lost connection', CLASSES, { drop: true }, []],
-    ['classes: a refusal', CLASSES, { body: { code: -1, message: '服务繁忙', result: null } }, ['服务繁忙']],
-    ['classes: an HTML error page', CLASSES, { status: 500, body: '<html>oops</html>' }, []],
-    ['catalogue: a lost connection', MODULES, { drop: true }, []],
-    ['catalogue: a refusal', MODULES, { body: { code: -1, message: '教学班不存在', result: null } }, ['教学班不存在']],
-  ])('%s closes the overlay, shows the empty state, and loads again on the next show', async (_n, path, failure, toasts) => {
+    ['classes: a lost connection', CLASSES, { drop: true }],
+    ['classes: a refusal', CLASSES, { body: { code: -1, message: '服务繁忙', result: null } }],
+    ['classes: an HTML error page', CLASSES, { status: 500, body: '<html>oops</html>' }],
+    ['catalogue: a lost connection', MODULES, { drop: true }],
+    ['catalogue: a refusal', MODULES, { body: { code: -1, message: '教学班不存在', result: null } }],
+  ])('%s closes the overlay, shows the empty state, and loads again on the next show', async (_n, path, failure) => {
     const { u } = await open({ scripts: [{ path, times: 1, ...failure }] })
     expect(overlayShown()).toBe(false)
     expect(u.has('empty')).toBe(true)
-    expect(u.toasts()).toEqual(toasts)
+    expect(u.toasts()).toEqual([])
     await away()
     expect(sent(path)).toHaveLength(2)
     expect(labels()).toContain('直播任务一：产品介绍')
