@@ -292,6 +292,15 @@ describe('catalogue: the class picker', () => {
     expect(labels()[1]).toBe('直播任务一：产品介绍')
     expect(sent('/tesmar/user/updateUserClass')).toEqual([])
   })
+
+  it('opens on the class shown', async () => {
+    const sandbox = startSandbox()
+    const second = sandbox.state.training.classes[2]
+    const { u } = await open({ storage: { teaClassId: second.id, productId: second.productId } })
+    await u.click('class-bar')
+    await flush()
+    expect(app!.topPage()!.querySelector('.van-picker-column__item--selected')?.textContent).toBe('Short Video Marketing 2027 Spring')
+  })
 })
 
 describe('catalogue: the free live', () => {
