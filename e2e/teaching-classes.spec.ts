@@ -5,11 +5,29 @@ import { loginAnswer, store } from './runtime'
 const at = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
 const node = (page: Page, name: string) => topPage(page).locator('[data-test="tree-label"]', { hasText: name })
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`tolvane:A:${k}`) ?? 'null'), key)
+const classLists = async (page: Page) => (await (await page.request.get('/_sandbox/requests?path=/stu/getTeachingClassInfos')).json()).length
+
+/** A finger pulls the list down from near its top, slowly enough for the refresh control to follow. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const frame = () => new Promise((r) => setTimeout(r, 16))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let i = 1; i <= 15; i++) {
+    await frame()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + i * 20 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 test('a student walks from the home tab through a class and its catalogue into a live task and a short-video task', async ({ page }) => {
   await loginAs(page, '13800000002')
   await topPage(page).locator('[data-test="tabbar"] [data-entry="2"]').tap()
   await at(page, 'pages/index/teachingclass')
+  await expect(topPage(page).locator('[data-test="class-card"]')).toHaveCount(3)
+  await pullDown(page)
+  await expect.poll(() => classLists(page)).toBe(2)
   await topPage(page).locator('[data-test="class-card"]', { hasText: 'Cross-border Live Selling 2026 A' }).tap()
 
   await at(page, 'pages/teachingclass/videoCatalog')

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { startSandbox } from '../../../sandbox'
 import type { ScriptedAnswer } from '../../../sandbox/types'
-import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
+import { bootSignedIn, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { signIn } from '../../testing/session'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
@@ -17,11 +15,12 @@ const LIST = 'pages/index/teachingclass'
 const CLASS_A = 'be7c0e53c85b891d2837821ce134a617'
 
 /** The class list opened on the home tab by a signed-in user, as the Training entry or the profile opens it. */
-async function open(opts: { phone?: string; teacher?: boolean; query?: string; scripts?: ScriptedAnswer[]; from?: string; hold?: string } = {}) {
-  const sandbox = startSandbox()
-  const user = await signIn(sandbox, opts.phone ?? (opts.teacher ? TEACHER : EMMA), opts.teacher ? 'teacher' : 'student')
-  sandbox.scripts.push(...(opts.scripts ?? []))
-  app = await bootTestApp({ sandbox, storage: { user, user_type: opts.teacher ? 'techLogin' : 'stuLogin', 'system-lang': 'en', teaClassId: 'kept', replayData: 'kept' } })
+async function open(opts: { teacher?: boolean; query?: string; scripts?: ScriptedAnswer[]; from?: string; hold?: string } = {}) {
+  app = await bootSignedIn(opts.teacher ? TEACHER : EMMA, {
+    teacher: opts.teacher,
+    storage: { teaClassId: 'kept', replayData: 'kept' },
+    prepare: (sb) => sb.scripts.push(...(opts.scripts ?? [])),
+  })
   const held = opts.hold ? holdAnswers(app, opts.hold) : undefined
   if (opts.from) await app.runtime.pages.switchTab({ url: opts.from })
   await app.runtime.pages.navigateTo({ url: '/' + LIST + (opts.query ?? '?id=1') })

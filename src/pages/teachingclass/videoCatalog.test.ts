@@ -3,9 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../../sandbox'
 import type { ScriptedAnswer } from '../../../sandbox/types'
 import { liveInfo as demoTask } from '../../demoTask'
-import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
+import { bootSignedIn, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { signIn } from '../../testing/session'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
@@ -24,13 +23,14 @@ const CLASS_A = { id: 'be7c0e53c85b891d2837821ce134a617', productId: '898a3115e4
  * The catalogue as every task road leaves it: relaunched as the only page,
  * from the class keys in storage.
  */
-async function open(opts: { phone?: string; teacher?: boolean; scripts?: ScriptedAnswer[]; storage?: Record<string, unknown>; hold?: string } = {}) {
-  const sandbox = startSandbox()
-  const user = await signIn(sandbox, opts.phone ?? (opts.teacher ? '13900000001' : EMMA), opts.teacher ? 'teacher' : 'student')
-  sandbox.scripts.push(...(opts.scripts ?? []))
-  app = await bootTestApp({
-    sandbox,
-    storage: { user, user_type: opts.teacher ? 'techLogin' : 'stuLogin', 'system-lang': 'en', teaClassId: CLASS_A.id, productId: CLASS_A.productId, ...opts.storage },
+async function open(opts: { teacher?: boolean; scripts?: ScriptedAnswer[]; storage?: Record<string, unknown>; hold?: string; expired?: boolean } = {}) {
+  app = await bootSignedIn(opts.teacher ? '13900000001' : EMMA, {
+    teacher: opts.teacher,
+    storage: { teaClassId: CLASS_A.id, productId: CLASS_A.productId, ...opts.storage },
+    prepare: (sb) => {
+      sb.scripts.push(...(opts.scripts ?? []))
+      if (opts.expired) sb.state.sessions = []
+    },
   })
   const held = opts.hold ? holdAnswers(app, opts.hold) : undefined
   await app.runtime.pages.reLaunch({ url: '/' + CATALOGUE })
@@ -146,14 +146,9 @@ describe('catalogue: failures', () => {
   })
 
   it('an expired session is reported by its modal alone', async () => {
-    const sandbox = startSandbox()
-    const user = await signIn(sandbox, EMMA)
-    sandbox.state.sessions = []
-    app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin', teaClassId: CLASS_A.id, productId: CLASS_A.productId } })
-    await app.runtime.pages.reLaunch({ url: '/' + CATALOGUE })
-    await settle()
+    const { u } = await open({ expired: true })
     expect(log().filter((r) => r.kind === 'modal')).toHaveLength(1)
-    expect(userOf(app).toasts()).toEqual([])
+    expect(u.toasts()).toEqual([])
     expect(overlayShown()).toBe(false)
   })
 })
