@@ -13,6 +13,12 @@ export function looseNumber(v: unknown): number {
   return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
 }
 
+/** The server sends codes and flags as numbers or as their digit texts: 1 and "1" are the same value. */
+export function isCode(value: unknown, code: number): boolean {
+  if (typeof value === 'number') return value === code
+  return typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) === code
+}
+
 const HEX = '0123456789ABCDEF'
 
 /**
