@@ -128,15 +128,14 @@ describe('follow and the author', () => {
 
 describe('download', () => {
   const COUNT = '/tesmar/videos/addDownCount'
-  const loadingShown = (a: TestApp) => a.runtime.feedback.state.log.filter((r) => r.kind === 'loading' || r.kind === 'hideLoading').map((r) => r.kind)
 
   it('the video lands in the album, then the count goes up and is sent', async () => {
     const { a, u } = await feed('videoclass', [work(0)])
     await u.click('download')
     expect(a.runtime.album.saved).toEqual([{ filePath: expect.stringMatching(/\.mp4$/), type: 'video/mp4', size: expect.any(Number) }])
     expect(a.runtime.album.saved[0].size).toBeGreaterThan(1000)
-    expect(loadingShown(a)).toEqual(['loading', 'hideLoading'])
-    expect(u.lastToast()).toMatchObject({ title: '下载成功', icon: 'success' })
+    expect(u.toasts()).toEqual(['下载中', '下载成功'])
+    expect(u.lastToast()).toMatchObject({ icon: 'success' })
     expect(inCell(a, 0, 'download').textContent!.trim()).toBe('5')
     expect(JSON.parse(requests(a, COUNT)[0].body)).toEqual({ productId: '5000', authorId: '1003', operateId: '1002', type: 'video' })
     // The downloaded file does not stay behind in the app's temporary files.
@@ -152,8 +151,8 @@ describe('download', () => {
     const { a, u } = await feed('videoclass', [work(0)])
     fail(a)
     await u.click('download')
-    expect(u.lastToast()).toMatchObject({ title: toast, icon: 'none' })
-    expect(loadingShown(a)).toEqual(['loading', 'hideLoading'])
+    expect(u.toasts()).toEqual(['下载中', toast])
+    expect(u.lastToast()).toMatchObject({ icon: 'none' })
     expect(inCell(a, 0, 'download').textContent!.trim()).toBe('4')
     expect(requests(a, COUNT)).toEqual([])
     expect(a.runtime.album.saved).toEqual([])

@@ -29,6 +29,8 @@ export const DOWNLOADING = '下载中'
 export const DOWNLOADED = '下载成功'
 export const DOWNLOAD_FAILED = '下载失败'
 export const NOT_A_VIDEO = '资源格式错误，请联系管理员'
+/** As long as a download may run; the outcome's toast takes its place. */
+const DOWNLOADING_TOAST_MS = 60_000
 
 /** The favourite flag as the back end spells it: 0 liked, 1 not. */
 export const isLiked = (row: WorkRow) => row.favoriteStatus === 0 || row.favoriteStatus === '0'
@@ -122,27 +124,25 @@ export function createWorkActions({ runtime, api, mode, current }: WorkActionsDe
    * back end, only once the file is really there.
    */
   async function uploadVideo(row: WorkRow) {
-    feedback.showLoading({ title: DOWNLOADING })
-    const done = (title: string, icon: 'success' | 'none') => {
-      feedback.hideLoading()
-      feedback.showToast({ title, icon })
-    }
+    // A toast, not the loading overlay: the feed stays usable while a long video comes in.
+    feedback.showToast({ title: DOWNLOADING, icon: 'loading', duration: DOWNLOADING_TOAST_MS })
+    const say = (title: string, icon: 'success' | 'none') => feedback.showToast({ title, icon })
     let downloaded: { statusCode: number; tempFilePath: string }
     try {
       downloaded = await http.downloadFile({ url: playAddress(text(row.playUrl)) }).result
     } catch {
-      return done(DOWNLOAD_FAILED, 'none')
+      return say(DOWNLOAD_FAILED, 'none')
     }
     const { statusCode, tempFilePath } = downloaded
     try {
-      if (statusCode !== 200) return done(NOT_A_VIDEO, 'none')
+      if (statusCode !== 200) return say(NOT_A_VIDEO, 'none')
       await album.saveVideo(tempFilePath)
     } catch {
-      return done(DOWNLOAD_FAILED, 'none')
+      return say(DOWNLOAD_FAILED, 'none')
     } finally {
       files.remove(tempFilePath)
     }
-    done(DOWNLOADED, 'success')
+    say(DOWNLOADED, 'success')
     row.downCount = countOf(row.downCount) + 1
     const operateId = readStoredUser(storage)?.data.userInfo.uid ?? ''
     void answerOf(() => api.addDownCount({ productId: row.productId, authorId: row.authorId, operateId, type: 'video' }))
