@@ -146,6 +146,7 @@ describe('download', () => {
     ['answered 404', (a: TestApp) => a.sandbox.scripts.push({ path: CLIP, status: 404, body: 'Not Found', times: 1 }), '资源格式错误，请联系管理员'],
     ['answered 500', (a: TestApp) => a.sandbox.scripts.push({ path: CLIP, status: 500, body: { code: 500 }, times: 1 }), '资源格式错误，请联系管理员'],
     ['broken off', (a: TestApp) => a.sandbox.scripts.push({ path: CLIP, drop: true, times: 1 }), '下载失败'],
+    ['answered with a page instead of the video', (a: TestApp) => a.sandbox.scripts.push({ path: CLIP, status: 200, body: '<html>Sign in</html>', times: 1 }), '资源格式错误，请联系管理员'],
     ['refused by the album', (a: TestApp) => a.runtime.album.refuseNext(), '下载失败'],
   ])('a download %s counts nothing', async (_n, fail, toast) => {
     const { a, u } = await feed('videoclass', [work(0)])
@@ -156,6 +157,14 @@ describe('download', () => {
     expect(inCell(a, 0, 'download').textContent!.trim()).toBe('4')
     expect(requests(a, COUNT)).toEqual([])
     expect(a.runtime.album.saved).toEqual([])
+  })
+
+  it('a work without an address fetches nothing', async () => {
+    const { a, u } = await feed('videoclass', [work(0, { playUrl: '' })])
+    const before = a.urls.length
+    await u.click('download')
+    expect(u.toasts()).toEqual(['下载中', '资源格式错误，请联系管理员'])
+    expect(a.urls.slice(before).filter((url) => !url.includes('/tesmar/'))).toEqual([])
   })
 })
 

@@ -67,6 +67,12 @@ export function likePairOf(mode: string, row: WorkRow): LikePair | null {
   }
 }
 
+/** A page or a message answered in place of the video (an error page sent as 200) is no video; a file of unnamed type may be one. */
+export function mayBeVideo(file: Blob | undefined): boolean {
+  const type = (file?.type ?? '').split(';')[0].trim().toLowerCase()
+  return !!file && !type.startsWith('text/') && type !== 'application/json'
+}
+
 const countOf = (v: unknown) => (isCount(v) ? Number(v) : 0)
 
 export function createWorkActions({ runtime, api, mode, current }: WorkActionsDeps) {
@@ -86,7 +92,8 @@ export function createWorkActions({ runtime, api, mode, current }: WorkActionsDe
 
   /** The author's profile, also for the viewer's own works. */
   function look_user(row: WorkRow) {
-    const id = row.authorId as string
+    const id = text(row.authorId)
+    if (!id) return
     void pages.navigateTo({ url: withQuery('/pages/live_broadcast/look-user', { id, uid: id }) }).catch(console.error)
   }
 
@@ -127,15 +134,18 @@ export function createWorkActions({ runtime, api, mode, current }: WorkActionsDe
     // A toast, not the loading overlay: the feed stays usable while a long video comes in.
     feedback.showToast({ title: DOWNLOADING, icon: 'loading', duration: DOWNLOADING_TOAST_MS })
     const say = (title: string, icon: 'success' | 'none') => feedback.showToast({ title, icon })
+    // No address would fetch the app's own page.
+    const url = text(row.playUrl)
+    if (!url) return say(NOT_A_VIDEO, 'none')
     let downloaded: { statusCode: number; tempFilePath: string }
     try {
-      downloaded = await http.downloadFile({ url: playAddress(text(row.playUrl)) }).result
+      downloaded = await http.downloadFile({ url: playAddress(url) }).result
     } catch {
       return say(DOWNLOAD_FAILED, 'none')
     }
     const { statusCode, tempFilePath } = downloaded
     try {
-      if (statusCode !== 200) return say(NOT_A_VIDEO, 'none')
+      if (statusCode !== 200 || !mayBeVideo(files.get(tempFilePath))) return say(NOT_A_VIDEO, 'none')
       await album.saveVideo(tempFilePath)
     } catch {
       return say(DOWNLOAD_FAILED, 'none')
