@@ -73,6 +73,9 @@ export function mayBeVideo(file: Blob | undefined): boolean {
   return !!file && !type.startsWith('text/') && type !== 'application/json'
 }
 
+/** Counts and likes are not undone when the back end cannot be reached. */
+const ignored = () => {}
+
 const countOf = (v: unknown) => (isCount(v) ? Number(v) : 0)
 
 export function createWorkActions({ runtime, api, mode, current }: WorkActionsDeps) {
@@ -81,14 +84,6 @@ export function createWorkActions({ runtime, api, mode, current }: WorkActionsDe
     /** The recommendation box is open. */
     reply_modal: false,
   })
-
-  async function answerOf<B>(call: () => Promise<ApiAnswer<B>>): Promise<ApiAnswer<B> | undefined> {
-    try {
-      return await call()
-    } catch {
-      return undefined
-    }
-  }
 
   /** The author's profile, also for the viewer's own works. */
   function look_user(row: WorkRow) {
@@ -99,7 +94,8 @@ export function createWorkActions({ runtime, api, mode, current }: WorkActionsDe
 
   /** The mark goes away only when the back end took the follow; else it says why and the mark stays. */
   async function activities(row: WorkRow) {
-    const answer = (await answerOf(() => api.addFollower({ guestId: row.authorId, guestName: row.name, guestHeader: row.headPhoto }))) as ApiAnswer<CodeBody> | undefined
+    // No answer (a failed transport): nothing changes and nothing is said.
+    const answer = (await api.addFollower({ guestId: row.authorId, guestName: row.name, guestHeader: row.headPhoto }).catch(() => undefined)) as ApiAnswer<CodeBody> | undefined
     if (!answer) return
     if (bodyOf(answer).code === 200) {
       row.followStatus = 1
@@ -118,11 +114,11 @@ export function createWorkActions({ runtime, api, mode, current }: WorkActionsDe
     if (!isLiked(row)) {
       row.favoriteStatus = 0
       row.favoriteCount = count + 1
-      void answerOf(() => api.addFavorite({ productOwner: row.authorId, productionId: row.productId, ...pair }))
+      void api.addFavorite({ productOwner: row.authorId, productionId: row.productId, ...pair }).catch(ignored)
     } else {
       row.favoriteStatus = 1
       row.favoriteCount = Math.max(0, count - 1)
-      void answerOf(() => api.cancelFavorite({ productionId: row.productId, productionType: pair.productionType, commentType: 0 }))
+      void api.cancelFavorite({ productionId: row.productId, productionType: pair.productionType, commentType: 0 }).catch(ignored)
     }
   }
 
@@ -155,7 +151,7 @@ export function createWorkActions({ runtime, api, mode, current }: WorkActionsDe
     say(DOWNLOADED, 'success')
     row.downCount = countOf(row.downCount) + 1
     const operateId = readStoredUser(storage)?.data.userInfo.uid ?? ''
-    void answerOf(() => api.addDownCount({ productId: row.productId, authorId: row.authorId, operateId, type: 'video' }))
+    void api.addDownCount({ productId: row.productId, authorId: row.authorId, operateId, type: 'video' }).catch(ignored)
   }
 
   /** The recommendation box shows the work on screen. */
@@ -171,5 +167,3 @@ export function createWorkActions({ runtime, api, mode, current }: WorkActionsDe
     openRecommendation: () => void (state.reply_modal = true),
   }
 }
-
-export type WorkActions = ReturnType<typeof createWorkActions>
