@@ -6,6 +6,7 @@ import documents from './areas/documents'
 import follows from './areas/follows'
 import gifts from './areas/gifts'
 import library from './areas/library'
+import lives from './areas/lives'
 import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
@@ -38,6 +39,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   diamonds,
   training,
   gifts,
+  lives,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -41,6 +41,19 @@ export interface LiveRecord {
   [field: string]: unknown
 }
 
+/** Training time a student spent on a task, as `saveTime` reported it. */
+export interface TrainingTime {
+  uid: string
+  teaClassId: string
+  catalogId: string
+  /** "2" the task was opened from the catalogue, "1" a live of it ended. */
+  type: string
+  /** Seconds, whatever the field's name says: the rooms send their clock's whole seconds. */
+  durationMin: number
+  /** Epoch milliseconds. */
+  time: number
+}
+
 /** The seed file `training.json`. */
 export interface TrainingSeed {
   classes: TeachingClass[]
@@ -61,6 +74,10 @@ const mainList = (data: unknown[]): Reply => ({ body: { code: 200, message: 'suc
 
 /** The training tasks of the classes' catalogues, and the students' lives and ability tests of each task. */
 export default function trainingArea(sb: Sandbox) {
+  sb.onReset((state) => {
+    state.trainingTime = []
+  })
+
   // Teachers ask through their own sender, which reaches the same path.
   sb.route('GET', '/stu/qimLiveAnswer/getLiveTaskInfo', (req) => {
     const account = accountUserOf(sb, req)
@@ -83,6 +100,21 @@ export default function trainingArea(sb: Sandbox) {
     const account = mainUserOf(sb, req)
     if (!account) return expired('main')
     return mainList(recordsOf(sb, account, req.query.teaClassId, req.query.catalogId).map(simulatedLive))
+  })
+
+  sb.route('POST', '/tesmar/user/data/saveTime', (req) => {
+    const account = mainUserOf(sb, req)
+    if (!account) return expired('main')
+    const body = req.json()
+    const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+    const seconds = typeof fields.durationMin === 'string' && /^\d+$/.test(fields.durationMin) ? Number(fields.durationMin) : fields.durationMin
+    const type = String(fields.type ?? '')
+    if (!Number.isSafeInteger(seconds) || (seconds as number) < 0 || !['1', '2'].includes(type))
+      return { body: { code: 500, success: false, message: '参数错误' } }
+    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+    const entry: TrainingTime = { uid: account.uid, teaClassId: text(fields.teaClassId), catalogId: text(fields.catalogId), type, durationMin: seconds as number, time: sb.now() }
+    ;(sb.state.trainingTime as TrainingTime[]).push(entry)
+    return { body: { code: 200, success: true, message: 'success' } }
   })
 
   sb.route('GET', '/tesmar/user/data/getAnchorAblityLives', (req) => {
