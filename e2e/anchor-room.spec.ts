@@ -43,7 +43,7 @@ test('an outside push into the anchor room: the live runs with its chat, notices
   const live = (await reserved.json()).data
   await navigateTo(page, '/pages/live/neo?flag=neo', { modal: 'practice', newLiveInfo: { newLiveInfo: live, liveType: '', liveModeType: '1' } })
 
-  let push: TestPush | undefined = startTestPush(live.pushLiveInfo.rtmpUrl)
+  const push: TestPush = startTestPush(live.pushLiveInfo.rtmpUrl)
   let second: Awaited<ReturnType<typeof classmate>> | undefined
   try {
     await expect.poll(() => publishing(page)).toHaveLength(1)
@@ -95,7 +95,6 @@ test('an outside push into the anchor room: the live runs with its chat, notices
     expect((await lives(page))[0].status).toBe(2)
   } finally {
     await second?.close()
-    await push?.stop()
-    push = undefined
+    await push.stop()
   }
 })
