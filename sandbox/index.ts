@@ -1,10 +1,12 @@
 import accounts from './areas/accounts'
 import chat from './areas/chat'
+import comments from './areas/comments'
 import controls from './areas/controls'
 import diamonds from './areas/diamonds'
 import documents from './areas/documents'
 import follows from './areas/follows'
 import gifts from './areas/gifts'
+import inbox from './areas/inbox'
 import library from './areas/library'
 import lives from './areas/lives'
 import moderation from './areas/moderation'
@@ -36,6 +38,8 @@ const areas: ((sb: Sandbox) => void)[] = [
   talent,
   streaming,
   follows,
+  comments,
+  inbox,
   diamonds,
   training,
   gifts,

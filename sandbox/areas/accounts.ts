@@ -68,6 +68,10 @@ export const signedIn =
     return account ? fn(req, account) : expired('main')
   }
 
+/** The main back end's answers in its code form: 200 done, 500 refused with the reason. */
+export const done = (data: unknown = null, message = '成功'): Reply => ({ body: { code: 200, message, data } })
+export const refused = (message: string): Reply => ({ body: { code: 500, message, data: null } })
+
 /** How far a signed request's timestamp may lie from the service's clock, either way. */
 export const SIGNATURE_WINDOW_MS = 5 * 60_000
 

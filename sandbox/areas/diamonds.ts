@@ -1,3 +1,4 @@
+import { newestFirst } from '../dates'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, signedIn, type Account } from './accounts'
 
@@ -37,12 +38,6 @@ const GRANTED = 4
 export function balanceOf(sb: Sandbox, uid: string): number {
   const { initial, gifts } = diamondsOf(sb)
   return gifts.reduce((n, g) => n + (g.anchorId === uid ? g.giftSpecies : 0) - (g.senderId === uid ? g.giftSpecies : 0), initial)
-}
-
-/** The back end's date text ("2024-10-1 19:10:00") as a moment, for ordering. */
-const momentOf = (text: string) => {
-  const [y, mo, d, h = 0, mi = 0, s = 0] = text.split(/\D+/).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
 }
 
 /** Where the ranking stops. */
@@ -85,7 +80,7 @@ export default function diamonds(sb: Sandbox) {
           ...(g.anchorId === me.uid ? [{ incomeType: GIFT_RECEIVED, giftSpecies: g.giftSpecies, createTime: g.createTime, liveId: g.liveId }] : []),
         ]),
       ]
-      return ok(lines.sort((a, b) => momentOf(b.createTime) - momentOf(a.createTime)))
+      return ok(newestFirst(lines))
     }),
   )
 

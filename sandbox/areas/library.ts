@@ -40,9 +40,15 @@ const whole = (text: string | undefined, fallback: number) => {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
+const librarySeedOf = (sb: Sandbox) => sb.state.library as LibrarySeed
+
+/** A library video by its id and kind ("video" a short video, "live" a recorded live). */
+export const libraryVideo = (sb: Sandbox, videoId: unknown, kind: 'video' | 'live') =>
+  librarySeedOf(sb).videos.find((v) => String(v.videoId) === String(videoId) && v.type === (kind === 'live' ? 1 : 0))
+
 /** The main back end's video library: the filter options and the paged list of short videos and recorded lives. */
 export default function library(sb: Sandbox) {
-  const seed = () => sb.state.library as LibrarySeed
+  const seed = () => librarySeedOf(sb)
   const account = (req: SandboxRequest) => (req.headers.token ? userOf(sb, { ...req, headers: { token: req.headers.token } }) : undefined)
 
   sb.route('GET', '/tesmar/videos/getCodeList', (req) => {
@@ -105,9 +111,9 @@ function counters(sb: Sandbox, account: (req: SandboxRequest) => ReturnType<type
     const q = req.query
     const field = COUNTERS[q.type ?? '']
     // Short videos are commented as type 2, recorded lives as type 3.
-    const type = q.commentType === '2' ? 0 : q.commentType === '3' ? 1 : undefined
-    const library = sb.state.library as LibrarySeed
-    const video = library.videos.find((v) => String(v.videoId) === q.id && v.type === type)
+    const kind = q.commentType === '2' ? 'video' : q.commentType === '3' ? 'live' : undefined
+    const library = librarySeedOf(sb)
+    const video = kind && libraryVideo(sb, q.id, kind)
     if (!field || !video) return { body: { code: 500, message: '视频不存在', data: null } }
     const count = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
     if (field !== 'favoriteCount') {

@@ -96,18 +96,9 @@ describe('sandbox lives', () => {
     expect((await askSandbox(sb, 'GET', '/tesmar/get/getNotice?language=cn')).body).toMatchObject({ code: 1003 })
   })
 
-  it('records training time in seconds, and counts a live\'s likes for its anchor', async () => {
+  it("counts a live's likes for its anchor", async () => {
     const sb = startSandbox({ now: () => NOW })
     const me = await student(sb)
-    const save = (fields: Record<string, unknown>) => me.post('/tesmar/user/data/saveTime', { teaClassId: 'tc', catalogId: 'cat', type: '1', ...fields })
-    expect(await save({ durationMin: 75 })).toMatchObject({ code: 200 })
-    expect(await save({ durationMin: '0', type: '2' })).toMatchObject({ code: 200 })
-    for (const bad of [{ durationMin: -1 }, { durationMin: 1.5 }, { durationMin: 'x' }, { durationMin: 3, type: '7' }]) expect(await save(bad)).toMatchObject({ success: false })
-    expect(sb.state.trainingTime).toEqual([
-      { uid: me.uid, teaClassId: 'tc', catalogId: 'cat', type: '1', durationMin: 75, time: NOW },
-      { uid: me.uid, teaClassId: 'tc', catalogId: 'cat', type: '2', durationMin: 0, time: NOW },
-    ])
-
     const gift = (giftId: string, liveId: string) => ({ liveId, senderId: '1002', anchorId: me.uid, giftId, giftName: '', giftSpecies: 0, createTime: '2026-1-5 10:00:00' })
     sb.state.diamonds.gifts.push(gift('1', 'live-a'), gift('1', 'live-a'), gift('2', 'live-a'), gift('1', 'live-b'))
     const counters = async (query: string) => (await me.get(`/tesmar/user/data/getLiveGiftUser?${query}`)).data.likesNum

@@ -28,6 +28,33 @@ describe('sandbox blocks and complaints', () => {
     expect(authors).not.toContain('1003')
   })
 
+  it('lists the user\'s blocks with the work and its author, newest first, and lifts only the user\'s own', async () => {
+    const { sb, ask } = await student()
+    const sato = async (method: string, url: string) => askSandbox(sb, method, url, undefined, { token: (await sessionOf(sb, '13800000003')).data.token ?? '' })
+    const blocks = async () => (await ask('GET', '/tesmar/user/getVideoShield')).body.data
+    expect((await blocks()).map((r: { userName: string; videoIntroduction: string }) => [r.userName, r.videoIntroduction])).toEqual([
+      ['Li Wei', 'Phone case drop test'],
+      ['Sato Yuki', 'ワイヤレスイヤホン比較'],
+      ['Sato Yuki', 'ライブ：秋の新作バッグ'],
+      ['Sato Yuki', '抹茶のたて方'],
+    ])
+    expect((await blocks())[0]).toMatchObject({ id: '95001', coverUrl: expect.stringMatching(/^\/vesk-resource\//), favoriteCount: 5, headPhoto: '/vesk-resource/avatars/student1.png' })
+    expect((await sato('GET', '/tesmar/user/deleteShield?id=95001')).body.code).toBe(500)
+    expect((await ask('GET', '/tesmar/user/deleteShield?id=95001')).body.code).toBe(200)
+    expect(await blocks()).toHaveLength(3)
+  })
+
+  it('lists a block set in the library player first, and lifting it gives the video back to the library', async () => {
+    const { ask, libraryIds } = await student()
+    await ask('POST', '/tesmar/user/videoShield', { videoId: 4003, videoType: 'video', shieldType: '1', builtInStatus: 1 })
+    const [entry] = (await ask('GET', '/tesmar/user/getVideoShield')).body.data
+    expect(entry).toMatchObject({ videoIntroduction: expect.any(String), coverUrl: expect.stringMatching(/^\/vesk-resource\/teaching-resources\/library\//), shieldAuthorId: expect.any(String) })
+    expect(entry.userName).not.toBe('')
+    expect(await libraryIds()).not.toContain(4003)
+    expect((await ask('GET', `/tesmar/user/deleteShield?id=${entry.id}`)).body.code).toBe(200)
+    expect(await libraryIds()).toContain(4003)
+  })
+
   it.each([
     ['no video', { videoType: 'video', shieldType: '1' }],
     ['an unknown kind', { videoId: '1', videoType: 'reel', shieldType: '1' }],

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../../sandbox'
 import { bootTestApp, flush, sessionOf, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
+import { currentCell, inCell, pager, plays, scrollTo, videos } from '../../testing/feed'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
@@ -51,21 +52,6 @@ async function player(
   return { a: app, u: userOf(app) }
 }
 
-const pager = (a: TestApp) => a.topPage()!.querySelector<HTMLElement>('[data-test="pager"]')!
-const currentCell = (a: TestApp) => Number(a.topPage()!.querySelector<HTMLElement>('[data-test="cell"][data-current="true"]')?.dataset.index)
-const videos = (a: TestApp) => [...a.topPage()!.querySelectorAll<HTMLVideoElement>('[data-test="feed-video"]')]
-const plays = (a: TestApp) => a.runtime.video.calls.filter((c) => c.action === 'play').map((c) => c.id)
-const inCell = (a: TestApp, index: number, test: string) =>
-  a.topPage()!.querySelector<HTMLElement>(`[data-test="cell"][data-index="${index}"] [data-test="${test}"]`)!
-
-/** The list scrolls to `cells` cell heights, by a finger still down or after it let go. */
-async function scrollTo(a: TestApp, cells: number, opts: { dragging?: boolean } = {}) {
-  const el = pager(a)
-  if (opts.dragging) el.dispatchEvent(new Event('touchstart'))
-  el.scrollTop = cells * H
-  el.dispatchEvent(new Event('scroll'))
-  await flush()
-}
 const requests = (a: TestApp, path: string) => a.sandbox.requests.filter((r) => r.path === path)
 
 describe('paging', () => {
