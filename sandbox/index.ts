@@ -8,6 +8,7 @@ import follows from './areas/follows'
 import gifts from './areas/gifts'
 import inbox from './areas/inbox'
 import library from './areas/library'
+import lives from './areas/lives'
 import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
@@ -42,6 +43,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   diamonds,
   training,
   gifts,
+  lives,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
