@@ -16,6 +16,7 @@ import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
 import training from './areas/training'
+import userSearch from './areas/userSearch'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -42,6 +43,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   diamonds,
   training,
   gifts,
+  userSearch,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
