@@ -17,6 +17,7 @@ import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
 import training from './areas/training'
+import userSearch from './areas/userSearch'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -44,6 +45,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   training,
   gifts,
   lives,
+  userSearch,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
