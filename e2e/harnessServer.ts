@@ -23,9 +23,10 @@ function buildHarness(): Promise<string> {
 
 /**
  * Serves the harness at /_harness/ on the sandbox's origin, so it reaches the
- * sandbox as the app does; opens it as the given phone with the given stored user.
+ * sandbox as the app does; opens it as the given phone with the given stored
+ * user and other stored values.
  */
-export async function openHarness(page: Page, opts: { device?: string; user?: unknown } = {}) {
+export async function openHarness(page: Page, opts: { device?: string; user?: unknown; storage?: Record<string, unknown> } = {}) {
   const device = opts.device ?? 'A'
   const address = '/_harness/index.html' + (device === 'A' ? '' : `?device=${device}`)
   const files = staticFiles(await buildHarness())
@@ -36,7 +37,13 @@ export async function openHarness(page: Page, opts: { device?: string; user?: un
   await page.goto(address)
   await page.evaluate(() => localStorage.clear())
   const user = opts.user ?? { data: { userInfo: { langVersion: 'en' } } }
-  await page.evaluate(([key, user]) => localStorage.setItem(key as string, JSON.stringify(user)), [`tolvane:${device}:user`, user])
+  const stored = { ...opts.storage, user }
+  await page.evaluate(
+    ([device, stored]) => {
+      for (const [k, v] of Object.entries(stored as Record<string, unknown>)) localStorage.setItem(`tolvane:${device}:${k}`, JSON.stringify(v))
+    },
+    [device, stored] as const,
+  )
   await page.goto(address)
   await page.waitForFunction(() => 'harness' in window)
 }

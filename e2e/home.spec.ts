@@ -1,21 +1,8 @@
 import qrcode from 'qrcode-generator'
 import { expect, test, type Page } from './fixtures'
-import { freshStart, shot, topPage } from './helpers'
+import { loginAs, shot, topPage } from './helpers'
 
 const LIBRARY = '/tesmar/videos/getVideosLibrary'
-
-async function loginAs(page: Page, phone: string, lang = 'zh-Hans') {
-  await freshStart(page)
-  await page.evaluate((l) => localStorage.setItem('tolvane:A:system-lang', JSON.stringify(l)), lang)
-  await page.reload()
-  await topPage(page).locator('[data-test="role-student"]').click()
-  const login = topPage(page)
-  await login.locator('[data-test="phone"]').fill(phone)
-  await login.locator('[data-test="password"]').fill('Test1234')
-  await login.locator('[data-test="agree"]').click()
-  await login.locator('[data-test="login"]').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs', { timeout: 10_000 })
-}
 
 const cards = (page: Page) => topPage(page).locator('[data-test="card"]')
 const libraryQueries = async (page: Page) =>

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures'
 import { sampleTask } from '../src/testing/tasks'
 import { look, topPage } from './helpers'
-import { navigateTo, store } from './runtime'
+import { loginAnswer, navigateTo, store } from './runtime'
 
 const langs = ['zh-Hans', 'en', 'jp'] as const
 const student = (langVersion: string) => ({ code: 200, data: { token: 't', idToken: 'i', userInfo: { uid: '1', userType: '0', langVersion } } })
@@ -74,6 +74,8 @@ for (const lang of langs) {
     await at(page, 'pages/index/indexs')
     await look(page, `screen-${lang}-home`)
 
+    // The task page asks the back end for the student's records: a made-up session would meet the expiry modal.
+    await launch(page, lang, { user: await loginAnswer(page, '13800000002'), livetaskinfo: sampleTask() })
     await navigateTo(page, '/pages/live/index')
     const sheet = topPage(page).locator('[data-test="task-popup"]')
     await expect(sheet.locator('.appendix[data-list="pjtAttach"] [data-kind]')).toHaveCount(4)

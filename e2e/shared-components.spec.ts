@@ -22,7 +22,7 @@ test('tab bar and header strip: five entries in "en", four in "jp"; Training ope
 
   await bar(page).locator('[data-entry="2"]').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/teachingclass')
-  await expect(topPage(page).locator('[data-test="query"]')).toContainText('id')
+  await expect(topPage(page).locator('[data-test="class-card"]').first()).toBeVisible()
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
 
@@ -137,8 +137,9 @@ test('the back key closes the document viewer and the picture pager, and keeps t
   await expect(full).toBeHidden()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/live/index')
 
+  // The task page itself answers the back key by going to the class catalogue.
   await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/teachingclass/videoCatalog')
 })
 
 test('a document whose download fails says so and opens nothing', async ({ page }) => {

@@ -17,6 +17,10 @@ async function onProfile(page: Page, lang: string) {
 
 test('from the own followers to a classmate and one of her works, then the diamond ledger and ranking', async ({ page }) => {
   await onProfile(page, 'en')
+  // Emma has blocked two of Sato's videos in the seed: she lifts both, so her profile shows all three.
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('tolvane:A:user')))!).data.token
+  for (const id of ['95002', '95004'])
+    expect((await (await page.request.get(`/tesmar/user/deleteShield?id=${id}`, { headers: { token } })).json()).code).toBe(200)
   await expect(inTop(page, 'follower')).toContainText('8')
   await inTop(page, 'follower').click()
   await at(page, 'pages/profile/followings')
@@ -37,7 +41,8 @@ test('from the own followers to a classmate and one of her works, then the diamo
   await expect(page.locator('.rt-toast')).toHaveText('To protect user privacy, the following list is not visible')
   await topPage(page).locator('[data-test="cell"]').nth(1).click()
   await at(page, 'pages/index/shortVideo')
-  await expect(topPage(page)).toContainText('videoIndex')
+  await expect(topPage(page).locator('[data-test="cell"][data-current="true"]')).toHaveAttribute('data-index', '1')
+  await expect(topPage(page).locator('[data-test="cell"][data-current="true"] [data-test="author-block"]')).toContainText('@Sato Yuki')
 
   await page.goBack()
   await at(page, 'pages/live_broadcast/look-user')

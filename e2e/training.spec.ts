@@ -1,25 +1,42 @@
-import { readFileSync } from 'node:fs'
+import type { Locator } from '@playwright/test'
 import { expect, test, type Page } from './fixtures'
 import { freshStart, look, topPage } from './helpers'
-import { navigateTo, store } from './runtime'
+import { store } from './runtime'
 
-const seed = JSON.parse(readFileSync('sandbox/seed/classes.json', 'utf8')) as { classes: { id: string; productId: string; students: string[]; teachers: string[] }[] }
 const inTop = (page: Page, test: string) => topPage(page).locator(`[data-test="${test}"]`)
+const at = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(`tolvane:A:${k}`) ?? 'null'), key)
+const ONGOING = 'Cross-border Live Selling 2026 A'
+const ENDED = 'Cross-border E-commerce Basics 2026 Spring'
 
-/** The class rows as the class list stores them for the summaries. */
-const classList = (ids: string[]) => JSON.stringify(seed.classes.filter((c) => ids.includes(c.id)).map(({ students: _s, teachers: _t, ...row }) => row))
-
-/** A seed account, logged in for real, on a training summary opened from the class list. */
-async function onSummary(page: Page, role: 'student' | 'teacher', phone: string, lang: string, classes: string[]) {
+/**
+ * A seed account logged in for real whose current class is the ongoing
+ * English class, as its earlier choice on the class list left it, on the
+ * profile tab.
+ */
+async function onProfile(page: Page, role: 'student' | 'teacher', phone: string, lang: string) {
   await freshStart(page)
-  const login = await page.request.post(role === 'student' ? '/tesmar/system/stuLogin' : '/tesmar/system/techLogin', {
-    form: { username: phone, password: role === 'student' ? 'Test1234' : 'Teach1234' },
-  })
-  await store(page, { user: await login.json(), user_type: role === 'student' ? 'stuLogin' : 'techLogin', 'system-lang': lang, cancelUpdata: true, teaClassList: classList(classes) })
+  const login = await (await page.request.post(role === 'student' ? '/tesmar/system/stuLogin' : '/tesmar/system/techLogin', { form: { username: phone, password: role === 'student' ? 'Test1234' : 'Teach1234' } })).json()
+  const classes = await (
+    await page.request.get('/stu/getTeachingClassInfos?teachingState=&keyWord=&pageNo=1&pageSize=50&langVersion=en', { headers: { idToken: login.data.idToken } })
+  ).json()
+  const ongoing = classes.result.list.find((c: { teachingClassName: string }) => c.teachingClassName === ONGOING)
+  const chosen = await page.request.post('/tesmar/user/updateUserClass', { headers: { token: login.data.token }, form: { classId: ongoing.id, productId: ongoing.productId } })
+  expect((await chosen.json()).code).toBe(200)
+  await store(page, { user: login, user_type: role === 'student' ? 'stuLogin' : 'techLogin', 'system-lang': lang, cancelUpdata: true })
   await page.goto('/')
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
-  await navigateTo(page, `/pages/profile/${role === 'student' ? 'training' : 'teaTraining'}?currentClass=${classes[0]}&productId=${seed.classes.find((c) => c.id === classes[0])!.productId}`)
-  await expect(inTop(page, 'class-name')).not.toBeEmpty()
+  await at(page, 'pages/index/indexs')
+  await inTop(page, 'tabbar').locator('[data-entry="4"]').click()
+  await at(page, 'pages/profile/profile')
+}
+
+/** From the profile's training door through the class list to the summary of one class. */
+async function toSummary(page: Page, className: string, route: string) {
+  await inTop(page, 'class-door').click()
+  await at(page, 'pages/index/teachingclass')
+  await topPage(page).locator('[data-test="class-card"]', { hasText: className }).tap()
+  await at(page, route)
+  await expect(inTop(page, 'class-name')).toHaveText(className)
 }
 
 /** A finger dragged across the screen, in steps, as the phone's touch screen reports it. */
@@ -32,26 +49,42 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.detach()
 }
 
-const middleOf = async (page: Page, test: string) => {
-  const box = (await inTop(page, test).first().boundingBox())!
+const middleOf = async (target: Locator) => {
+  const box = (await target.boundingBox())!
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-test('a student drags the chart sideways without turning the tab, taps a point, swipes to the lives and picks another class', async ({ page }) => {
-  await onSummary(page, 'student', '13800000002', 'en', ['301', '302', '304'])
-  const chart = inTop(page, 'chart').first()
-  await chart.scrollIntoViewIfNeeded()
-  await expect(chart.locator('svg')).toContainText('Product close-up')
-  await expect(chart.locator('svg')).not.toContainText('Unboxing')
+test('a student walks from her profile through the class list to her summary, drags the live chart sideways without turning the tab, taps a point and picks another class', async ({ page }) => {
+  await onProfile(page, 'student', '13800000002', 'en')
+  await toSummary(page, ONGOING, 'pages/profile/training')
+  // The class list left its rows for the summary's class picker.
+  const classes = JSON.parse(await stored(page, 'teaClassList')) as { id: string; teachingClassName: string }[]
+  expect(classes.map((c) => c.teachingClassName)).toEqual([ONGOING, 'Short Video Marketing 2027 Spring', ENDED])
+  const [videoChart, liveChart] = [inTop(page, 'chart').first(), inTop(page, 'chart').nth(1)]
+  await expect(videoChart.locator('svg')).toContainText('开箱视频')
+  const tab = (i: number) => inTop(page, 'tabs').locator('[role="tab"]').nth(i)
 
-  const { x, y } = await middleOf(page, 'chart')
+  // A swipe on the figures turns to the lives, whose chart shows three of its five tasks.
+  const counters = await middleOf(inTop(page, 'sheet').first())
+  await drag(page, { x: counters.x + 150, y: counters.y - 200 }, { x: counters.x - 150, y: counters.y - 200 })
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true')
+  await liveChart.scrollIntoViewIfNeeded()
+  await expect(liveChart.locator('svg')).toContainText('直播任务一')
+  await expect(liveChart.locator('svg')).not.toContainText('直播任务四')
+
+  // Sideways on the chart moves the chart, either way, and never the tabs.
+  const { x, y } = await middleOf(liveChart)
   await drag(page, { x: x + 120, y }, { x: x - 140, y })
-  await expect(chart.locator('svg')).toContainText('Unboxing')
-  await expect(inTop(page, 'tabs').locator('[role="tab"]').first()).toHaveAttribute('aria-selected', 'true')
+  await expect(liveChart.locator('svg')).toContainText('直播任务四')
+  await expect(liveChart.locator('svg')).not.toContainText('直播任务一')
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true')
+  await drag(page, { x: x - 140, y }, { x: x + 120, y })
+  await expect(liveChart.locator('svg')).toContainText('直播任务一')
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true')
 
   // A tap on the chart shows the task and both scores there.
   await page.touchscreen.tap(x, y)
-  await expect(chart.locator('div').filter({ hasText: 'The Highest Marks' }).last()).toBeVisible()
+  await expect(liveChart.locator('div').filter({ hasText: 'The Highest Marks' }).last()).toBeVisible()
   await look(page, 'training-en-tooltip')
 
   // Up and down, a finger on the chart still scrolls the page.
@@ -61,20 +94,14 @@ test('a student drags the chart sideways without turning the tab, taps a point, 
   await drag(page, { x, y: y - 60 }, { x, y: y + 60 })
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeLessThan(scrolled)
 
-  // A swipe on the figures turns to the lives.
-  const counters = await middleOf(page, 'sheet')
-  await drag(page, { x: counters.x + 150, y: counters.y - 200 }, { x: counters.x - 150, y: counters.y - 200 })
-  await expect(inTop(page, 'tabs').locator('[role="tab"]').nth(1)).toHaveAttribute('aria-selected', 'true')
-  await expect(inTop(page, 'chart').nth(1).locator('svg')).toContainText('Greeting and hook')
-  await inTop(page, 'tabs').locator('[role="tab"]').first().click()
-  await expect(inTop(page, 'tabs').locator('[role="tab"]').first()).toHaveAttribute('aria-selected', 'true')
-
+  await tab(0).click()
+  await expect(tab(0)).toHaveAttribute('aria-selected', 'true')
   await inTop(page, 'class-line').click()
-  await topPage(page).locator('.van-picker-column__item', { hasText: 'Short Video Studio' }).click()
+  await topPage(page).locator('.van-picker-column__item', { hasText: ENDED }).click()
   await topPage(page).locator('.van-picker__confirm').click()
-  await expect(inTop(page, 'class-name')).toHaveText('Short Video Studio')
-  await expect(chart.locator('svg')).toContainText('Gadget review')
-  expect(await page.evaluate(() => localStorage.getItem('tolvane:A:teaClassId'))).toBe('"302"')
+  await expect(inTop(page, 'class-name')).toHaveText(ENDED)
+  await expect(videoChart.locator('svg')).toContainText('生活好物')
+  expect(await stored(page, 'teaClassId')).toBe(classes[2].id)
 })
 
 /** The foot of the first tab: its legend, chart and tip under the class and the tabs, which stay. */
@@ -86,7 +113,8 @@ async function scrolledDown(page: Page, name: string) {
 
 for (const lang of ['zh-Hans', 'en', 'jp'] as const) {
   test(`the student's training summary reads whole in ${lang}`, async ({ page }) => {
-    await onSummary(page, 'student', '13800000002', lang, ['301', '302', '304'])
+    await onProfile(page, 'student', '13800000002', lang)
+    await toSummary(page, ONGOING, 'pages/profile/training')
     await expect(inTop(page, 'chart').first().locator('svg text').first()).toBeAttached()
     await page.waitForTimeout(1500)
     await look(page, `training-${lang}-student`)
@@ -94,7 +122,8 @@ for (const lang of ['zh-Hans', 'en', 'jp'] as const) {
   })
 
   test(`the teacher's training summary reads whole in ${lang}`, async ({ page }) => {
-    await onSummary(page, 'teacher', '13900000001', lang, ['301', '302', '303', '304'])
+    await onProfile(page, 'teacher', '13900000001', lang)
+    await toSummary(page, ONGOING, 'pages/profile/teaTraining')
     await expect(inTop(page, 'chart').first().locator('svg text').first()).toBeAttached()
     await page.waitForTimeout(1500)
     await look(page, `training-${lang}-teacher`)

@@ -1,11 +1,15 @@
 import accounts from './areas/accounts'
 import chat from './areas/chat'
-import classes from './areas/classes'
+import comments from './areas/comments'
 import controls from './areas/controls'
 import diamonds from './areas/diamonds'
 import documents from './areas/documents'
 import follows from './areas/follows'
+import gifts from './areas/gifts'
+import inbox from './areas/inbox'
 import library from './areas/library'
+import lives from './areas/lives'
+import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
@@ -13,6 +17,7 @@ import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
 import training from './areas/training'
+import userSearch from './areas/userSearch'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -28,14 +33,19 @@ const areas: ((sb: Sandbox) => void)[] = [
   objectStore,
   shop,
   library,
+  moderation,
   chat,
   works,
   talent,
   streaming,
   follows,
+  comments,
+  inbox,
   diamonds,
-  classes,
   training,
+  gifts,
+  lives,
+  userSearch,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { catalogTreeDto, taskNodes, type CatalogNode } from './catalog'
+import { catalogTreeDto, readCatalogue, taskNodes, type CatalogNode } from './catalog'
 
 const node = (catalogId: string, catalogType: unknown, children: unknown = []): CatalogNode => ({ catalogId, catalogName: `name ${catalogId}`, catalogType, children })
-const ids = (modules: unknown) => taskNodes(modules).map((n) => n.catalogId)
+/** The task ids of a catalogue answer, read as the pages read it. */
+const ids = (modules: unknown) => taskNodes(readCatalogue({ result: modules }) ?? []).map((n) => n.catalogId)
 
 describe('the task walk of a catalogue', () => {
   it.each([
@@ -17,6 +18,11 @@ describe('the task walk of a catalogue', () => {
     ['junk in the lists', [null, 'x', { catalogTree: [null, 7, node('a', '6', 'none'), node('b', '6', [undefined, node('c', '6')])] }], ['a', 'b', 'c']],
   ])('%s', (_name, modules, expected) => {
     expect(ids(modules)).toEqual(expected)
+  })
+
+  it('keeps the modules that are records, each with a tree; no module list is no catalogue', () => {
+    expect(readCatalogue({ result: [{ moduleName: 'M', catalogTree: 'x' }, 'junk', null] })).toEqual([{ moduleName: 'M', catalogTree: [] }])
+    expect(readCatalogue({ result: { list: [] } })).toBeNull()
   })
 
   it('sends a task by its id, name, type and kind', () => {

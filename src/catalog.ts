@@ -1,13 +1,24 @@
-import { isRecord } from './utils'
+import { isCode, isRecord } from './utils'
 
-/** A node of a class's catalogue tree: a chapter, a section or a task. Every field may be missing. */
+/**
+ * One node of a class's catalogue tree: a chapter, a section or a task. A task
+ * node carries the four keys that name the task, and is sent whole wherever a
+ * task reference is asked for; the tapped node is stored whole as `nr`.
+ */
 export interface CatalogNode {
   catalogId?: unknown
   catalogName?: unknown
-  /** "6" and "16" (text or number) mark a task that can be answered. */
+  /** "6" and "16" mark a task that can be answered; anything else is a chapter or section. */
   catalogType?: unknown
+  /** "1" published. */
+  releaseStatus?: unknown
+  /** Empty, absent or "0": still open for answers. */
+  isEnd?: unknown
   /** "video" a short-video task, "live" a live task. */
   liveType?: unknown
+  editionId?: unknown
+  teaClassId?: unknown
+  productId?: unknown
   children?: unknown
   [field: string]: unknown
 }
@@ -15,8 +26,11 @@ export interface CatalogNode {
 /** One module of a class's catalogue, as `selectLiveCataList` lists them. */
 export interface CatalogModule {
   moduleName?: unknown
-  catalogTree?: unknown
-  [field: string]: unknown
+  /** Chapters of the module. */
+  pageNum?: unknown
+  /** Tasks of the module. */
+  taskNum?: unknown
+  catalogTree: CatalogNode[]
 }
 
 /** A training task as the score summaries are sent it. */
@@ -27,7 +41,14 @@ export interface CatalogTreeDto {
   liveType: unknown
 }
 
-export const isTaskNode = (node: CatalogNode) => node.catalogType === 6 || node.catalogType === 16 || node.catalogType === '6' || node.catalogType === '16'
+/** The modules of a catalogue answer; null when the answer holds no list of them. */
+export function readCatalogue(body: { result?: unknown }): CatalogModule[] | null {
+  if (!Array.isArray(body.result)) return null
+  return body.result.filter(isRecord).map((m) => ({ ...m, catalogTree: Array.isArray(m.catalogTree) ? m.catalogTree.filter(isRecord) : [] }))
+}
+
+/** A node that can be answered, its type read by value. */
+export const isTaskNode = (node: CatalogNode) => isCode(node.catalogType, 6) || isCode(node.catalogType, 16)
 
 const nodesOf = (list: unknown): CatalogNode[] => (Array.isArray(list) ? list.filter(isRecord) : [])
 
@@ -36,9 +57,9 @@ const nodesOf = (list: unknown): CatalogNode[] => (Array.isArray(list) ? list.fi
  * depth first, a node before its children. A chapter is not taken but its
  * children are, and a task's children are walked too.
  */
-export function taskNodes(modules: unknown): CatalogNode[] {
+export function taskNodes(modules: CatalogModule[]): CatalogNode[] {
   const walk = (nodes: CatalogNode[]): CatalogNode[] => nodes.flatMap((n) => [...(isTaskNode(n) ? [n] : []), ...walk(nodesOf(n.children))])
-  return nodesOf(modules).flatMap((m) => walk(nodesOf(m.catalogTree)))
+  return modules.flatMap((m) => walk(m.catalogTree))
 }
 
 export const catalogTreeDto = (node: CatalogNode): CatalogTreeDto => ({

@@ -98,6 +98,7 @@ const systemBarTitles: Record<string, string> = {
 }
 
 const noScroll: WindowStyle = { disableScroll: true, scrollIndicator: 'none' }
+const whiteBar: WindowStyle = { navigationBarBackgroundColor: '#ffffff' }
 const extraWindow: Record<string, WindowStyle> = {
   'pages/login/choice-login': { animationType: 'slide-in-left' },
   'pages/iosPrivacy/iosPrivacy': { animationType: 'fade-in', popGesture: 'none', bounce: 'none' },
@@ -109,7 +110,9 @@ const extraWindow: Record<string, WindowStyle> = {
   'pages/index/shortVideo': { disableScroll: true, bounce: 'none' },
   'pages/index/builtInVideo': { disableScroll: true, bounce: 'none' },
   'pages/profile/profile': { onReachBottomDistance: 150 },
-  'pages/inbox/followers': { onReachBottomDistance: 150 },
+  'pages/inbox/inbox': whiteBar,
+  'pages/inbox/followers': { ...whiteBar, onReachBottomDistance: 150 },
+  'pages/inbox/activities': whiteBar,
   'pages/live_broadcast/look-user': { onReachBottomDistance: 150 },
 }
 

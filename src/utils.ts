@@ -3,6 +3,22 @@
 /** A plain record: not null, not a list. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/**
+ * A number as the back end may send it, a number or its decimal text;
+ * anything else is no number. Flags, kinds and counts compare through this, so 3 and
+ * "3" are one value.
+ */
+export function looseNumber(v: unknown): number {
+  if (typeof v === 'number') return v
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
+}
+
+/** The server sends codes and flags as numbers or as their digit texts: 1 and "1" are the same value. */
+export function isCode(value: unknown, code: number): boolean {
+  if (typeof value === 'number') return value === code
+  return typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) === code
+}
+
 const HEX = '0123456789ABCDEF'
 
 /**

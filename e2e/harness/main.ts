@@ -4,6 +4,7 @@
  */
 import { createApp, h, ref } from 'vue'
 import { bootApp } from '../../src/boot'
+import { HELPERS_KEY } from '../../src/helpers'
 import type { ChatRoom } from '../../src/components/live/useChatRoom'
 import { obs, type UploadResult } from '../../src/components/OBS/OBSUploadFile'
 import { sanitiser, sanitizeHtml } from '../../src/components/safeHtml'
@@ -13,9 +14,11 @@ import { installRuntime, type Runtime } from '../../src/runtime'
 import { createBrowserRuntime } from '../../src/runtime/browser'
 import RtVideo from '../../src/runtime/RtVideo.vue'
 import { chatRoomStandIn, type ChatRoomProbe } from '../../src/testing/chatRoom'
+import RoomPartsStand from '../../src/testing/RoomPartsStand.vue'
+import type { RoomPartsProbe } from '../../src/testing/roomParts'
 
 const runtime = createBrowserRuntime(registry, networkTimeout)
-void bootApp(runtime, '#app')
+const booted = bootApp(runtime, '#app')
 
 const shot = ref<InstanceType<typeof Screenshot>>()
 const covers: string[] = []
@@ -47,6 +50,19 @@ function openChat(anchorId: string): ChatProbe {
   }
 }
 
+/** A stand-in live room with the comment list, the gift panel, the Q&A box and history over a picture. */
+async function openRoomParts(showAnswer: boolean): Promise<RoomPartsProbe> {
+  const { helpers } = await booted
+  return new Promise((opened) => {
+    const room = createApp({ render: () => h(RoomPartsStand, { opened, showAnswer }) })
+    installRuntime(room, runtime)
+    room.provide(HELPERS_KEY, helpers)
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    room.mount(el)
+  })
+}
+
 export interface Harness {
   runtime: Runtime
   covers: string[]
@@ -55,6 +71,8 @@ export interface Harness {
   upload(path: string): Promise<{ result: UploadResult; progress: number[] }>
   openChat(anchorId: string): void
   chat?: ChatProbe
+  openRoomParts(showAnswer?: boolean): Promise<void>
+  room?: RoomPartsProbe
   /** The task texts' sanitiser, as the rich-text component runs it. */
   sanitize(html: string): string | Promise<string>
   /** Mounts a live video element on `src`; answers the milliseconds until its first picture, then removes it. */
@@ -73,6 +91,9 @@ const harness: Harness = {
   },
   openChat(anchorId) {
     harness.chat = openChat(anchorId)
+  },
+  async openRoomParts(showAnswer = true) {
+    harness.room = await openRoomParts(showAnswer)
   },
   // Loaded first, as the rich-text component loads it before it shows anything.
   sanitize: async (html) => {

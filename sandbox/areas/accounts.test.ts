@@ -28,7 +28,7 @@ describe('sandbox login', () => {
       expect(body.data.userInfo.langVersion).toBe(edition)
       expect(body.data.token).toMatch(/^tk-/)
       expect(body.data.idToken).toMatch(/^id-/)
-      expect(body.data.userInfo.userType).toBe(path.endsWith('stuLogin') ? '0' : '1')
+      expect(body.data.userInfo.userType).toBe(path.endsWith('stuLogin') ? '0' : '2')
     } else expect(body.message).toBeTruthy()
   })
 })

@@ -27,10 +27,11 @@ interface Session {
 export const accountsOf = (sb: Sandbox) => sb.state.accounts as Account[]
 
 export function userInfoOf(a: Account) {
+  // A teacher is "2": the live rooms send the sender's type as a comment's kind, and "2" is the kind they tag as a teacher's.
   return {
     uid: a.uid,
     name: a.name,
-    userType: a.role === 'student' ? '0' : '1',
+    userType: a.role === 'student' ? '0' : '2',
     headPhoto: a.headPhoto,
     school: a.school,
     account: a.phone,
@@ -66,6 +67,10 @@ export const signedIn =
     const account = mainUserOf(sb, req)
     return account ? fn(req, account) : expired('main')
   }
+
+/** The main back end's answers in its code form: 200 done, 500 refused with the reason. */
+export const done = (data: unknown = null, message = '成功'): Reply => ({ body: { code: 200, message, data } })
+export const refused = (message: string): Reply => ({ body: { code: 500, message, data: null } })
 
 /** How far a signed request's timestamp may lie from the service's clock, either way. */
 export const SIGNATURE_WINDOW_MS = 5 * 60_000

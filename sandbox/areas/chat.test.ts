@@ -106,7 +106,7 @@ describe('a chat group', () => {
     })
     const t = await client(sb).joined(await chatToken(sb, '13900000001', 'teacher'))
     await t.call('send', { groupId: 'g-1', type: 10001, data: '{}' })
-    expect(a.messages()[1]).toMatchObject({ senderId: '2001', senderInfo: { userExtension: { userType: '1' } } })
+    expect(a.messages()[1]).toMatchObject({ senderId: '2001', senderInfo: { userExtension: { userType: '2' } } })
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { newestFirst } from '../dates'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, signedIn, type Account } from './accounts'
 
@@ -39,12 +40,6 @@ export function balanceOf(sb: Sandbox, uid: string): number {
   return gifts.reduce((n, g) => n + (g.anchorId === uid ? g.giftSpecies : 0) - (g.senderId === uid ? g.giftSpecies : 0), initial)
 }
 
-/** The back end's date text ("2024-10-1 19:10:00") as a moment, for ordering. */
-const momentOf = (text: string) => {
-  const [y, mo, d, h = 0, mi = 0, s = 0] = text.split(/\D+/).map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
-}
-
 /** Where the ranking stops. */
 const RANKED = 100
 
@@ -60,8 +55,17 @@ const rankRow = (sb: Sandbox, a: Account) => ({
 export default function diamonds(sb: Sandbox) {
   const ok = (data: unknown) => ({ body: { code: 200, success: true, message: '成功', data } })
 
-  // The balance; with a live's fields also the likes the anchor got in that room, which no room records yet.
-  sb.route('GET', '/tesmar/user/data/getLiveGiftUser', signedIn(sb, (_req, me) => ok({ likesNum: 0, giftSpecies: balanceOf(sb, me.uid) })))
+  // The balance; with a live's id also the likes its anchor got in that room (likes travel as gifts of the catalogue's like kind).
+  sb.route(
+    'GET',
+    '/tesmar/user/data/getLiveGiftUser',
+    signedIn(sb, (req, me) => {
+      const likes = new Set((sb.state.gifts as { id: string; giftType: string }[]).filter((g) => g.giftType === '2').map((g) => g.id))
+      const { liveId } = req.query
+      const likesNum = liveId ? diamondsOf(sb).gifts.filter((g) => g.liveId === liveId && likes.has(g.giftId)).length : 0
+      return ok({ likesNum, giftSpecies: balanceOf(sb, me.uid) })
+    }),
+  )
 
   // Every movement of the account, newest first, unpaged.
   sb.route(
@@ -76,7 +80,7 @@ export default function diamonds(sb: Sandbox) {
           ...(g.anchorId === me.uid ? [{ incomeType: GIFT_RECEIVED, giftSpecies: g.giftSpecies, createTime: g.createTime, liveId: g.liveId }] : []),
         ]),
       ]
-      return ok(lines.sort((a, b) => momentOf(b.createTime) - momentOf(a.createTime)))
+      return ok(newestFirst(lines))
     }),
   )
 

@@ -16,7 +16,7 @@ describe('sandbox follow lists', () => {
     const { rows } = await asEmma()
     const following = await rows('/tesmar/followers/getAllCare?pageSize=20&pageNumber=1')
     expect(names(following, 'guestName')).toEqual(['Nguyen An', 'Chen Jing', 'Wang Fang', 'Sato Yuki', 'Li Wei'])
-    expect(following[2]).toMatchObject({ id: '1002-2001', hostId: '1002', hostName: 'Emma Zhang', guestId: '2001', userType: '1', introduction: 'Teacher of live commerce.' })
+    expect(following[2]).toMatchObject({ id: '7003', hostId: '1002', hostName: 'Emma Zhang', guestId: '2001', userType: '2', introduction: 'Teacher of live commerce.' })
     expect(following[0]).not.toHaveProperty('followEach')
 
     const followers = await rows('/tesmar/followers/getAllFollowers?pageSize=20&pageNumber=1')

@@ -1,38 +1,36 @@
+import { dateText, newestFirst } from '../dates'
 import { page } from '../paging'
 import type { Sandbox } from '../sandbox'
-import type { Reply, SandboxRequest } from '../types'
-import { accountsOf, signedIn, userInfoOf, type Account } from './accounts'
+import type { SandboxRequest } from '../types'
+import { accountsOf, done, refused, signedIn, userInfoOf, type Account } from './accounts'
 
-/** One follow as the seed holds it: the host follows the guest. */
+/** One follow: the host follows the guest. */
 export interface Follow {
+  id: string
   hostId: string
   guestId: string
   createTime: string
+  /** The guest has dismissed it from the new followers. */
+  seen?: boolean
 }
 
 export const followsOf = (sb: Sandbox) => sb.state.follows as Follow[]
 
-const follows = (sb: Sandbox, hostId: string, guestId: string) => followsOf(sb).some((f) => f.hostId === hostId && f.guestId === guestId)
-
-/** Date text as the back end writes it: month and day without leading zeros, the time with two digits each. */
-function serverTime(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+/** Whether the host follows the guest. */
+export const isFollowing = (sb: Sandbox, hostId: string, guestId: string) => followsOf(sb).some((f) => f.hostId === hostId && f.guestId === guestId)
 
 /**
  * A follow as the lists send it (`FollowRelation`): both people joined from
  * their accounts, and the role and self-description of the one the row shows.
  * A follow whose host or guest has cancelled the account is not listed.
  */
-function relation(sb: Sandbox, f: Follow, shows: 'host' | 'guest') {
+export function relationOf(sb: Sandbox, f: Follow, shows: 'host' | 'guest') {
   const host = accountsOf(sb).find((a) => a.uid === f.hostId)
   const guest = accountsOf(sb).find((a) => a.uid === f.guestId)
   if (!host || !guest) return undefined
   const shown = shows === 'host' ? host : guest
   return {
-    id: `${f.hostId}-${f.guestId}`,
+    id: f.id,
     hostId: host.uid,
     hostName: host.name,
     hostHeader: host.headPhoto,
@@ -45,21 +43,24 @@ function relation(sb: Sandbox, f: Follow, shows: 'host' | 'guest') {
   }
 }
 
-type Relation = NonNullable<ReturnType<typeof relation>>
+export type Relation = NonNullable<ReturnType<typeof relationOf>>
+
+/** The rows of these follows, newest first, leaving out cancelled accounts. */
+export function relationsOf(sb: Sandbox, follows: Follow[], shows: 'host' | 'guest'): Relation[] {
+  return newestFirst(follows)
+    .map((f) => relationOf(sb, f, shows))
+    .filter((r): r is Relation => !!r)
+}
 
 /**
- * The follow lists of one user, newest first, narrowed by `condition` (a part
- * of the shown person's name, in any case), one page of `pageNumber`.
+ * The follow lists of one user, narrowed by `condition` (a part of the shown
+ * person's name, in any case), one page of `pageNumber`.
  */
 function listOf(sb: Sandbox, req: SandboxRequest, of: string, side: 'following' | 'followers', mark: (r: Relation) => Record<string, unknown>) {
   const shows = side === 'following' ? 'guest' : 'host'
   const condition = (req.query.condition ?? '').trim().toLowerCase()
-  const rows = followsOf(sb)
-    .filter((f) => (side === 'following' ? f.hostId : f.guestId) === of)
-    .map((f) => relation(sb, f, shows))
-    .filter((r): r is Relation => !!r)
+  const rows = relationsOf(sb, followsOf(sb).filter((f) => (side === 'following' ? f.hostId : f.guestId) === of), shows)
     .filter((r) => (shows === 'guest' ? r.guestName : r.hostName).toLowerCase().includes(condition))
-    .reverse()
     .map((r) => ({ ...r, ...mark(r) }))
   return page(rows, req, 'pageNumber')
 }
@@ -68,14 +69,18 @@ const shownId = (r: Relation, side: 'following' | 'followers') => (side === 'fol
 
 /** Following and followers: the user's own, another user's, and following or leaving someone. */
 export default function followsArea(sb: Sandbox) {
-  const refused = (message: string): Reply => ({ body: { code: 500, message, data: null } })
+  // The seed's follows get the ids that the back end gives every follow.
+  sb.onReset((state) => {
+    state.follows = (state.follows as Omit<Follow, 'id'>[]).map((f, i) => ({ id: String(7001 + i), ...f }))
+    state.nextFollowId = 7001 + state.follows.length
+  })
 
   // Only the own follower list tells whether the user follows back.
   sb.route('GET', '/tesmar/followers/getAllCare', signedIn(sb, (req, me) => ({ body: listOf(sb, req, me.uid, 'following', () => ({})) })))
   sb.route(
     'GET',
     '/tesmar/followers/getAllFollowers',
-    signedIn(sb, (req, me) => ({ body: listOf(sb, req, me.uid, 'followers', (r) => ({ followEach: follows(sb, me.uid, r.hostId) ? 1 : 0 })) })),
+    signedIn(sb, (req, me) => ({ body: listOf(sb, req, me.uid, 'followers', (r) => ({ followEach: isFollowing(sb, me.uid, r.hostId) ? 1 : 0 })) })),
   )
 
   // Another user's lists say, row by row, whether the asking user follows the person shown: 1 not, 0 yes.
@@ -83,7 +88,7 @@ export default function followsArea(sb: Sandbox) {
     signedIn(sb, (req, me) => {
       const of = req.query.liveUerId
       if (!of || !accountsOf(sb).some((a) => a.uid === of)) return refused('用户不存在')
-      return { body: listOf(sb, req, of, side, (r) => ({ status: follows(sb, me.uid, shownId(r, side)) ? 0 : 1 })) }
+      return { body: listOf(sb, req, of, side, (r) => ({ status: isFollowing(sb, me.uid, shownId(r, side)) ? 0 : 1 })) }
     })
   sb.route('GET', '/tesmar/followers/getOthersCare', others('following'))
   sb.route('GET', '/tesmar/followers/getOthersFollowers', others('followers'))
@@ -98,21 +103,22 @@ export default function followsArea(sb: Sandbox) {
       const guest: Account | undefined = accountsOf(sb).find((a) => a.uid === guestId)
       if (!guest) return refused('用户不存在')
       if (guest.uid === me.uid) return refused('不能关注自己')
-      if (!follows(sb, me.uid, guest.uid)) followsOf(sb).push({ hostId: me.uid, guestId: guest.uid, createTime: serverTime(sb.now()) })
-      return { body: { code: 200, message: '关注成功', data: null } }
+      if (isFollowing(sb, me.uid, guest.uid)) return done(null, '已关注')
+      followsOf(sb).push({ id: String(sb.state.nextFollowId++), hostId: me.uid, guestId: guest.uid, createTime: dateText(sb.now()) })
+      return done(null, '关注成功')
     }),
   )
 
+  // A session may end its own follows only: a `hostId` other than its own is refused, not obeyed.
   sb.route(
     'GET',
     '/tesmar/followers/deleteCare',
     signedIn(sb, (req, me) => {
       const { guestId, hostId } = req.query
       if (!guestId) return refused('参数错误')
-      // A session may end its own follows only.
       if (hostId !== undefined && hostId !== me.uid) return refused('无权取消该关注')
       sb.state.follows = followsOf(sb).filter((f) => !(f.hostId === me.uid && f.guestId === guestId))
-      return { body: { code: 200, message: '取消关注成功', data: null } }
+      return done(null, '取消关注成功')
     }),
   )
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sessionOf } from '../../src/testing/app'
+import { askSandbox } from '../../src/testing/sandbox'
 import { startSandbox, type Sandbox } from '../index'
 
 const dec = new TextDecoder()
@@ -69,5 +70,37 @@ describe('sandbox video library', () => {
     expect(res!.status).toBe(206)
     expect(res!.body.length).toBe(100)
     expect(res!.headers['content-type']).toBe('video/mp4')
+  })
+})
+
+describe('sandbox library counters', () => {
+  it('counts plays, shares and comments, and keeps a favourite that the library then shows', async () => {
+    const sb = startSandbox()
+    const token = (await sessionOf(sb, '13800000002')).data.token ?? ''
+    const ask = (method: string, url: string) => askSandbox(sb, method, url, undefined, { token })
+    const counter = (q: string) => ask('GET', `/tesmar/favorite/builtInData?${q}`)
+    const seed = () => (sb.state.library.videos as { videoId: unknown; playCount: number; favoriteCount: number }[]).find((v) => v.videoId === 4002)!
+    const plays = seed().playCount
+    expect((await counter('id=4002&type=1&savoriteStatus=1&commentType=2')).body.code).toBe(200)
+    expect(seed().playCount).toBe(plays + 1)
+    const likes = seed().favoriteCount
+    expect((await counter('id=4002&type=3&savoriteStatus=1&commentType=2')).body).toMatchObject({ code: 200, data: { savoriteStatus: 1 } })
+    await counter('id=4002&type=3&savoriteStatus=1&commentType=2')
+    expect(seed().favoriteCount).toBe(likes + 1)
+    const row = ((await ask('GET', '/tesmar/videos/getVideosLibrary?pageNo=1&pageSize=100&type=0')).body.records as { videoId: unknown; savoriteStatus: number }[]).find((r) => r.videoId === 4002)
+    expect(row!.savoriteStatus).toBe(1)
+    expect((await counter('id=4002&type=3&savoriteStatus=0&commentType=2')).body.data.savoriteStatus).toBe(0)
+    expect(seed().favoriteCount).toBe(likes)
+  })
+
+  it.each([
+    ['a live counted as a short video', 'id=L7001&type=1&savoriteStatus=1&commentType=2'],
+    ['an unknown video', 'id=9&type=1&savoriteStatus=1&commentType=2'],
+    ['an unknown counter', 'id=4002&type=7&savoriteStatus=1&commentType=2'],
+    ['a favourite state that is none', 'id=4002&type=3&savoriteStatus=2&commentType=2'],
+  ])('refuses %s', async (_n, q) => {
+    const sb = startSandbox()
+    const token = (await sessionOf(sb, '13800000002')).data.token ?? ''
+    expect((await askSandbox(sb, 'GET', `/tesmar/favorite/builtInData?${q}`, undefined, { token })).body.code).toBe(500)
   })
 })

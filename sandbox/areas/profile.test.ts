@@ -81,9 +81,9 @@ describe('sandbox profile tab and settings services', () => {
     const sb = startSandbox()
     const { data } = await login(sb, '13800000002')
     const answer = await form(sb, '/tesmar/system/changeRole', { token: data.token }, { token: data.token, idToken: data.idToken, refreshIdToken: data.refreshIdToken, serveType: '0' })
-    expect(answer).toMatchObject({ success: true, data: { userInfo: { uid: '2002', userType: '1' } } })
+    expect(answer).toMatchObject({ success: true, data: { userInfo: { uid: '2002', userType: '2' } } })
     expect((await get(sb, '/tesmar/favorite/getLike', { token: data.token })).code).toBe(1003)
-    const back = await form(sb, '/tesmar/system/changeRole', { token: answer.data.token }, { token: answer.data.token, idToken: answer.data.idToken, serveType: '1' })
+    const back = await form(sb, '/tesmar/system/changeRole', { token: answer.data.token }, { token: answer.data.token, idToken: answer.data.idToken, serveType: '2' })
     expect(back).toMatchObject({ success: true, data: { userInfo: { uid: '1002', userType: '0' } } })
   })
 

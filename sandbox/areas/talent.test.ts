@@ -4,7 +4,8 @@ import { BOUNDARY, multipartBody } from '../../src/components/OBS/OBSUploadFile'
 import { talentApplication } from '../../src/testing/talent'
 import { startSandbox, type Sandbox } from '../index'
 import { askSandbox, sessionOf } from '../../src/testing/sandbox'
-import { displayDate, videoSeconds } from './talent'
+import { dateText } from '../dates'
+import { videoSeconds } from './talent'
 
 const dec = new TextDecoder()
 const enc = new TextEncoder()
@@ -58,7 +59,7 @@ describe('sandbox talent pool', () => {
     expect(await send(sb, token, application())).toMatchObject({ code: 200 })
     const { code, data } = await call(sb, 'GET', '/tesmar/talent/getTalent', token)
     expect(code).toBe(200)
-    expect(data).toMatchObject({ uid: '1002', name: 'Emma Zhang', status: 1, certStatus: 0, submitDate: displayDate(sb.now()), certDate: '' })
+    expect(data).toMatchObject({ uid: '1002', name: 'Emma Zhang', status: 1, certStatus: 0, submitDate: dateText(sb.now()), certDate: '' })
     expect(data).not.toHaveProperty('videoHtml')
   })
 
@@ -74,7 +75,7 @@ describe('sandbox talent pool', () => {
     const { sb, token } = await signedIn('13800000003')
     const review = (body: unknown) => askSandbox(sb, 'POST', '/_sandbox/talent/review', body)
     expect(await review({ phone: '13800000003', certStatus: 2 })).toMatchObject({ status: 200 })
-    expect((await call(sb, 'GET', '/tesmar/talent/getTalent', token)).data).toMatchObject({ certStatus: 2, certDate: displayDate(sb.now()) })
+    expect((await call(sb, 'GET', '/tesmar/talent/getTalent', token)).data).toMatchObject({ certStatus: 2, certDate: dateText(sb.now()) })
     await review({ phone: '13800000003', certStatus: 0 })
     expect((await call(sb, 'GET', '/tesmar/talent/getTalent', token)).data).toMatchObject({ certStatus: 0, certDate: '' })
     expect(await review({ phone: '13800000002', certStatus: 1 })).toMatchObject({ status: 404 })

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { dateText } from '../dates'
 import { parseMultipart, type FormPart } from '../multipart'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
@@ -54,13 +55,6 @@ export function applicationFault(body: Record<string, unknown>): string | undefi
   if (!Array.isArray(demo) || demo.length !== 1 || !isRecord(demo[0]) || typeof demo[0].videoUrl !== 'string' || demo[0].videoUrl === '')
     return '请上传一个直播视频'
   return undefined
-}
-
-/** The back end's display text of a time: month and day without leading zeros, the time with two digits each. */
-export function displayDate(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
 const PICTURE_MAGIC: [number[], string][] = [
@@ -188,7 +182,7 @@ export default function talent(sb: Sandbox) {
     if (fault) return { body: { code: 500, message: fault, data: null } }
     const kept = Object.fromEntries([...TEXT_FIELDS, ...LIST_FIELDS, 'experience'].map((f) => [f, body[f]]))
     // A changed application waits for a new review.
-    const record: Application = { ...kept, uid: account.uid, status: 1, certStatus: 0, submitDate: displayDate(sb.now()), certDate: '' }
+    const record: Application = { ...kept, uid: account.uid, status: 1, certStatus: 0, submitDate: dateText(sb.now()), certDate: '' }
     sb.state.talent.applications = [...applications().filter((a) => a.uid !== account.uid), record]
     return { body: { code: 200, message: '提交成功', data: null } }
   })
@@ -203,7 +197,7 @@ export default function talent(sb: Sandbox) {
     const uid = accounts.find((a) => a.phone === body.phone && a.role === 'student')?.uid
     const record = applications().find((a) => a.uid === uid)
     if (!record) return { status: 404, body: { ok: false, message: 'no application of that phone on record' } }
-    Object.assign(record, { certStatus, certDate: certStatus === 0 ? '' : displayDate(sb.now()) })
+    Object.assign(record, { certStatus, certDate: certStatus === 0 ? '' : dateText(sb.now()) })
     return { body: { ok: true } }
   })
 

@@ -1,29 +1,294 @@
 import type { Sandbox } from '../sandbox'
+import { page } from '../paging'
 import type { Reply, SandboxRequest } from '../types'
-import { signedIn, type Account } from './accounts'
-import { aboutClassOnAccountService, belongsTo, classOf, isTeacherOf, tasksOf, type SeedClass, type SeedNode } from './classes'
-import type { SeedWork } from './works'
+import { accountUserOf, done, expired, mainUserOf, refused, signedIn, type Account } from './accounts'
+import { worksOf, type SeedWork } from './works'
+
+export interface TeachingClass {
+  /** The teaching class's id, stored by the app as `teaClassId`. */
+  id: string
+  teachingClassName: string
+  /** The administrative class the teaching class is taught to. */
+  classId: string
+  className: string
+  productId: string
+  productName: string
+  seriesName: string
+  editionId: string
+  /** Relative to the resource bucket. */
+  teachingImg: string
+  teachingStartTime: string
+  teachingEndTime: string
+  /** 0 not started, 1 ongoing, 2 ended. */
+  teachingStateVo: number
+  /** Tags joined by commas, as the service keeps them. */
+  label: string
+  /** The training edition the class is taught in; students of the other edition do not see it. */
+  langVersion: string
+  members: string[]
+  teachers: string[]
+}
+
+export interface SeedTask {
+  catalogId: string
+  productId: string
+  editionId: string
+  catalogName: string
+  /** A closed task refuses every student with `closedTips`. */
+  open: boolean
+  closedTips?: string
+  /** False: listed in the catalogue, but not handed out to students yet. */
+  released?: boolean
+  /** "6" unless the seed says otherwise; "6" and "16" are the two kinds of answerable task. */
+  catalogType?: string
+  /** Students who have already answered the task. */
+  answeredBy: string[]
+  liveInfo: Record<string, unknown> & { id: string }
+}
+
+/** A node of a catalogue as the seed writes it: a chapter with its children, or a task by its `catalogId` alone. */
+export interface SeedNode {
+  catalogId: string
+  catalogName?: string
+  catalogType?: string
+  children?: SeedNode[]
+}
+
+/** One module of a training product's catalogue; every class of the product shows it. */
+export interface SeedModule {
+  productId: string
+  moduleName: string
+  tree: SeedNode[]
+}
+
+/** One live or ability test of a student, kept once and shown in each list's own naming. */
+export interface LiveRecord {
+  id: string
+  liveId: string
+  anchorId: string
+  teaClassId: string
+  catalogId: string
+  editionId: string
+  trainId: string
+  liveType: number
+  cpStatus: number
+  playUrl: string
+  [field: string]: unknown
+}
+
+/** The seed file `training.json`. */
+export interface TrainingSeed {
+  classes: TeachingClass[]
+  modules: SeedModule[]
+  tasks: SeedTask[]
+  records: LiveRecord[]
+}
+
+const training = (sb: Sandbox) => sb.state.training as TrainingSeed
+
+export const classesOf = (sb: Sandbox) => training(sb).classes
+export const tasksOf = (sb: Sandbox) => training(sb).tasks
+const modulesOf = (sb: Sandbox) => training(sb).modules
+
+/** The class a request names, compared as text: the app may send an id as a number. */
+const classOf = (sb: Sandbox, id: unknown) => classesOf(sb).find((c) => c.id === String(id ?? ''))
+
+export const inClass = (c: TeachingClass, a: Account) => (a.role === 'student' ? c.members : c.teachers).includes(a.uid)
+
+type Kind = 'video' | 'live'
+const kindOf = (task: SeedTask): Kind => (Number(task.liveInfo.type) === 0 ? 'video' : 'live')
+/** The tasks of a class's product of one kind, in the seed's order. */
+const classTasks = (sb: Sandbox, c: TeachingClass, kind: Kind) => tasksOf(sb).filter((t) => t.productId === c.productId && kindOf(t) === kind)
+
+const accountAnswer = (result: unknown): Reply => ({ body: { code: 1, message: '操作成功', result } })
+const accountRefusal = (message: string): Reply => ({ body: { code: -1, message, result: null } })
+const mainList = (data: unknown[]): Reply => ({ body: { code: 200, message: 'success', data } })
+const mainDone = (): Reply => ({ body: { code: 200, message: 'success', data: null } })
+
+/** A time the app records of a task: `saveTime` as it was sent, by whom and when. */
+export interface SavedTime {
+  uid: string
+  teaClassId: unknown
+  type: unknown
+  catalogId: unknown
+  durationMin: unknown
+  time: number
+}
+
+/**
+ * The training tasks of the classes' catalogues, the students' lives and
+ * ability tests of each task, and the training summaries of a class.
+ */
+export default function trainingArea(sb: Sandbox) {
+  sb.onReset((state) => {
+    state.savedTimes = []
+  })
+
+  // Teachers see the classes they teach; the student endpoint answers them too, as the service does.
+  const classList = (teachersOnly: boolean) => (req: SandboxRequest): Reply => {
+    const account = accountUserOf(sb, req)
+    if (!account) return expired('account')
+    if (teachersOnly && account.role !== 'teacher') return accountRefusal('无教师权限')
+    const { teachingState = '', keyWord = '', langVersion = '' } = req.query
+    const word = keyWord.trim().toLowerCase()
+    const rows = classesOf(sb).filter(
+      (c) =>
+        inClass(c, account) &&
+        (langVersion === '' || c.langVersion === langVersion) &&
+        (teachingState === '' || String(c.teachingStateVo) === teachingState) &&
+        (word === '' || [c.teachingClassName, c.className].some((name) => name.toLowerCase().includes(word))),
+    )
+    const { records, total } = page(rows, req, 'pageNo', 1000)
+    return accountAnswer({ list: records.map(classRow), total })
+  }
+  sb.route('GET', '/stu/getTeachingClassInfos', classList(false))
+  sb.route('GET', '/tea/demo/qimTeachingClass/getTeachingClassInfos', classList(true))
+
+  // The class the user works in now, read back as `currentClass` of the profile.
+  sb.route(
+    'POST',
+    '/tesmar/user/updateUserClass',
+    signedIn(sb, (req, account) => {
+      const { classId, productId } = req.form()
+      const cls = classOf(sb, classId)
+      if (!cls || !inClass(cls, account) || cls.productId !== productId) return refused('教学班不存在')
+      account.currentClass = cls.id
+      return mainDone()
+    }),
+  )
+
+  sb.route('GET', '/stu/qimLiveAnswer/selectLiveCataList', (req) => {
+    const account = accountUserOf(sb, req)
+    if (!account) return expired('account')
+    const cls = classOf(sb, req.query.teaClassId)
+    if (!cls || !inClass(cls, account)) return accountRefusal('教学班不存在')
+    if (req.query.productId !== cls.productId) return accountRefusal('实训课程不存在')
+    return accountAnswer(modulesOf(sb).filter((m) => m.productId === cls.productId).map((m) => catalogModule(sb, m, cls)))
+  })
+
+  sb.route(
+    'POST',
+    '/tesmar/user/data/saveTime',
+    signedIn(sb, (req, account) => {
+      const body = req.json()
+      const f = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<string, unknown>
+      const cls = classOf(sb, f.teaClassId)
+      if (!cls || !inClass(cls, account)) return refused('教学班不存在')
+      const saved: SavedTime = { uid: account.uid, teaClassId: f.teaClassId, type: f.type, catalogId: f.catalogId, durationMin: f.durationMin, time: sb.now() }
+      ;(sb.state.savedTimes as SavedTime[]).push(saved)
+      return mainDone()
+    }),
+  )
+
+  // Teachers ask through their own sender, which reaches the same path.
+  sb.route('GET', '/stu/qimLiveAnswer/getLiveTaskInfo', (req) => {
+    const account = accountUserOf(sb, req)
+    if (!account) return expired('account')
+    const { catalogId, teaClassId, productId } = req.query
+    const task = tasksOf(sb).find((t) => t.catalogId === catalogId)
+    if (!task || (productId && productId !== task.productId)) return accountRefusal('实训任务不存在')
+    const cls = classOf(sb, teaClassId)
+    if (!cls || cls.productId !== task.productId) return accountRefusal('教学班不存在')
+    const { liveInfo, catalogName } = task
+    if (!inClass(cls, account)) return accountAnswer({ authority: false, errorTips: '您未加入该教学班，无权进行此任务', catalogName, liveInfo })
+    if (task.released === false && account.role === 'student') return accountAnswer({ authority: false, errorTips: '该实训任务未发布', catalogName, liveInfo })
+    if (!task.open && account.role === 'student')
+      return accountAnswer({ authority: false, errorTips: task.closedTips ?? '该实训任务未开放', catalogName, liveInfo })
+    const answered = task.answeredBy.includes(account.uid)
+    const last = recordsOf(sb, account, cls.id, task.catalogId)[0]
+    return accountAnswer({ authority: true, liveReset: answered ? 2 : 1, catalogName, ...(last ? { alLiveId: last.liveId } : {}), liveInfo })
+  })
+
+  sb.route('GET', '/tesmar/user/data/getSimulatedLive', (req) => {
+    const account = mainUserOf(sb, req)
+    if (!account) return expired('main')
+    return mainList(recordsOf(sb, account, req.query.teaClassId, req.query.catalogId).map(simulatedLive))
+  })
+
+  sb.route('GET', '/tesmar/user/data/getAnchorAblityLives', (req) => {
+    const account = mainUserOf(sb, req)
+    if (!account) return expired('main')
+    const tests = recordsOf(sb, account, req.query.classId, req.query.catalogId).filter((r) => r.liveType === 2)
+    return mainList(tests.map(liveReplay))
+  })
+
+  summaries(sb)
+}
+
+/** The account's own records of one task in one class, newest first. */
+function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined) {
+  return training(sb)
+    .records.filter((r) => r.anchorId === account.uid && r.teaClassId === teaClassId && r.catalogId === catalogId)
+    .sort((a, b) => String(b.startedAt).localeCompare(String(a.startedAt), 'en', { numeric: true }))
+}
+
+function simulatedLive(r: LiveRecord) {
+  const { teaClassId: _class, trainId: _train, playUrl: _play, ...row } = r
+  return row
+}
+
+function liveReplay(r: LiveRecord) {
+  return {
+    alLiveId: r.liveId,
+    authorId: r.anchorId,
+    roomAnchorDataId: r.id,
+    catalogId: r.catalogId,
+    editionId: r.editionId,
+    playUrl: r.playUrl,
+    coverUrl: r.coverUrl,
+    cpStatus: r.cpStatus,
+  }
+}
+
+/** A class as the class list shows it: without its members or its edition. */
+function classRow(c: TeachingClass) {
+  const { members: _members, teachers: _teachers, editionId: _edition, langVersion: _lang, ...row } = c
+  return row
+}
+
+/** A seed module as the catalogue answers it, its nodes carrying the class and product they are taken in. */
+function catalogModule(sb: Sandbox, m: SeedModule, cls: TeachingClass) {
+  const tasks = new Map(tasksOf(sb).map((t) => [t.catalogId, t]))
+  let taskNum = 0
+  const node = (n: SeedNode): Record<string, unknown> => {
+    const task = tasks.get(n.catalogId)
+    const place = { teaClassId: cls.id, productId: cls.productId }
+    if (!task) return { catalogId: n.catalogId, catalogName: n.catalogName ?? '', catalogType: n.catalogType ?? '2', releaseStatus: '1', isEnd: '', editionId: cls.editionId, ...place, children: (n.children ?? []).map(node) }
+    taskNum++
+    return {
+      catalogId: task.catalogId,
+      catalogName: task.catalogName,
+      catalogType: task.catalogType ?? '6',
+      releaseStatus: task.released === false ? '0' : '1',
+      isEnd: task.open ? '0' : '1',
+      liveType: kindOf(task),
+      editionId: task.editionId,
+      ...place,
+      children: [],
+    }
+  }
+  const catalogTree = m.tree.map(node)
+  return { moduleName: m.moduleName, pageNum: m.tree.filter((n) => !tasks.has(n.catalogId)).length, taskNum, catalogTree }
+}
 
 /**
  * The training summaries, worked out from the class's works: every short
- * video and live in `works.json` that names a class (`classId`) and a task
- * (`catalogId`) answers that task, and its `myPoint` is the score it got. A
- * student's score on a task is the best of their works on it.
+ * video and live in `works.json` that names a class (`classId`) and one of
+ * that class's tasks of its kind (`catalogId`) answers that task, and its
+ * `myPoint` is the score it got. A student's score on a task is the best of
+ * their works on it.
  */
-type Kind = 'video' | 'live'
-
 interface ClassWork extends SeedWork {
-  classId?: string
-  catalogId?: string
   myPoint?: number
+  /** Seconds. */
   duration?: number
 }
 
-const worksOfKind = (sb: Sandbox, kind: Kind) => (kind === 'video' ? sb.state.works.videos : sb.state.works.lives) as ClassWork[]
+const worksOfKind = (sb: Sandbox, kind: Kind) => (kind === 'video' ? worksOf(sb).videos : worksOf(sb).lives) as ClassWork[]
 
 /** The works of a class that answer its tasks of one kind. */
-function answersIn(sb: Sandbox, c: SeedClass, kind: Kind): ClassWork[] {
-  const tasks = new Set(tasksOf(sb, c).filter((t) => t.liveType === kind).map((t) => t.catalogId))
+function answersIn(sb: Sandbox, c: TeachingClass, kind: Kind): ClassWork[] {
+  const tasks = new Set(classTasks(sb, c, kind).map((t) => t.catalogId))
   return worksOfKind(sb, kind).filter((w) => w.classId === c.id && w.catalogId !== undefined && tasks.has(w.catalogId))
 }
 
@@ -58,17 +323,15 @@ const round1 = (n: number) => Math.round(n * 10) / 10
  * in the class, in the order sent; the names are the service's own.
  * Undefined when the list is not a list.
  */
-function askedTasks(sb: Sandbox, c: SeedClass, list: unknown, kind: Kind): SeedNode[] | undefined {
+function askedTasks(sb: Sandbox, c: TeachingClass, list: unknown, kind: Kind): SeedTask[] | undefined {
   if (!Array.isArray(list)) return undefined
-  const tasks = tasksOf(sb, c).filter((t) => t.liveType === kind)
+  const tasks = classTasks(sb, c, kind)
   return list.flatMap((dto) => {
     const id = typeof dto === 'object' && dto !== null ? String((dto as { catalogId?: unknown }).catalogId ?? '') : ''
     return tasks.filter((t) => t.catalogId === id)
   })
 }
 
-const refused = (message: string): Reply => ({ body: { code: 500, message, data: null } })
-const ok = (data: unknown): Reply => ({ body: { code: 200, message: '成功', data } })
 const whole = (v: unknown) => (typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : undefined)
 
 /** The JSON body of a request as a record, or an empty one. */
@@ -77,19 +340,18 @@ const jsonOf = (req: SandboxRequest): Record<string, unknown> => {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
-export default function training(sb: Sandbox) {
+function summaries(sb: Sandbox) {
   /** A main back-end call about one class, for those who belong to it (`teachers`: its teachers only). */
-  const aboutClass = (field: string, fn: (c: SeedClass, me: Account, req: SandboxRequest) => Reply, teachers = false) =>
+  const aboutClass = (field: string, fn: (c: TeachingClass, me: Account, req: SandboxRequest) => Reply, teachers = false) =>
     signedIn(sb, (req, me) => {
-      const id = req.method === 'GET' ? req.query[field] : jsonOf(req)[field]
-      const c = classOf(sb, id)
+      const c = classOf(sb, req.method === 'GET' ? req.query[field] : jsonOf(req)[field])
       if (!c) return refused('教学班不存在')
-      if (!(teachers ? isTeacherOf(c, me) : belongsTo(c, me))) return refused('无权查看该教学班')
+      if (!inClass(c, me) || (teachers && me.role !== 'teacher')) return refused('无权查看该教学班')
       return fn(c, me, req)
     })
 
   // The user's own counters in a class: a member without works has zeros.
-  const ownInfo = (kind: Kind) => aboutClass('classId', (c, me) => ok(trainInfo(answersIn(sb, c, kind).filter((w) => w.authorId === me.uid))))
+  const ownInfo = (kind: Kind) => aboutClass('classId', (c, me) => done(trainInfo(answersIn(sb, c, kind).filter((w) => w.authorId === me.uid))))
   sb.route('GET', '/tesmar/videos/getTrainInfo', ownInfo('video'))
   sb.route('GET', '/tesmar/live/getTrainInfo', ownInfo('live'))
 
@@ -102,7 +364,7 @@ export default function training(sb: Sandbox) {
       const mine = works.filter((w) => w.authorId === me.uid)
       const own = tasks.map((t) => scoresOn(mine, t.catalogId)[0])
       const shown = own.findLastIndex((s) => s !== undefined) + 1
-      return ok({
+      return done({
         maxPoint: tasks.map((t) => ({ trainName: t.catalogName, myPoint: Math.max(0, ...scoresOn(works, t.catalogId)) })),
         myPoint: own.slice(0, shown).map((s) => ({ myPoint: s ?? 0 })),
       })
@@ -110,18 +372,14 @@ export default function training(sb: Sandbox) {
   sb.route('POST', '/tesmar/videos/getPointSummary', pointSummary('video'))
   sb.route('POST', '/tesmar/live/getPointSummary', pointSummary('live'))
 
-  sb.route(
-    'GET',
-    '/stu/qimLiveAnswer/getTrainTotalNum',
-    aboutClassOnAccountService(sb, (c) => {
-      const tasks = tasksOf(sb, c)
-      return {
-        shortVideoNum: tasks.filter((t) => t.liveType === 'video').length,
-        liveVideoNum: tasks.filter((t) => t.liveType === 'live').length,
-        studentNum: c.students.length,
-      }
-    }),
-  )
+  sb.route('GET', '/stu/qimLiveAnswer/getTrainTotalNum', (req) => {
+    const account = accountUserOf(sb, req)
+    if (!account) return expired('account')
+    const c = classOf(sb, req.query.teaClassId)
+    if (!c) return accountRefusal('教学班不存在')
+    if (!inClass(c, account)) return accountRefusal('无权查看该教学班')
+    return accountAnswer({ shortVideoNum: classTasks(sb, c, 'video').length, liveVideoNum: classTasks(sb, c, 'live').length, studentNum: c.members.length })
+  })
 
   // The share of (student, task) pairs answered, over the task and student numbers the app read before.
   sb.route(
@@ -147,6 +405,7 @@ export default function training(sb: Sandbox) {
       'teaClassId',
       (c, _me, req) => {
         const list = jsonOf(req).catalogTreeDtoList
+        if (!Array.isArray(list)) return refused('参数错误：catalogTreeDtoList')
         const scoreList = (kind: Kind) => {
           const works = answersIn(sb, c, kind)
           return (askedTasks(sb, c, list, kind) ?? []).map((t) => {
@@ -159,7 +418,6 @@ export default function training(sb: Sandbox) {
             }
           })
         }
-        if (!Array.isArray(list)) return refused('参数错误：catalogTreeDtoList')
         return {
           body: {
             code: 200,

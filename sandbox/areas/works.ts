@@ -1,6 +1,10 @@
+import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
+import type { Reply, SandboxRequest } from '../types'
 import { page } from '../paging'
-import { accountsOf, signedIn } from './accounts'
+import { accountsOf, done, refused, signedIn, type Account } from './accounts'
+import { isFollowing } from './follows'
+import { shieldsOf } from './moderation'
 
 /** A published work as the seed holds it; the author's name and picture are joined when it is sent. */
 export interface SeedWork {
@@ -15,6 +19,16 @@ export interface SeedWork {
   scoreCount?: number
   downCount?: number
   createTime: string
+  /** The teaching class the work was made in; the other task keys name its task. */
+  classId?: string
+  catalogId?: string
+  otherProductId?: string
+  editionId?: string
+  trainId?: string
+  /** 1: a teacher recommends it, for `hotDesc`, signed `hotName`. */
+  hot?: number
+  hotDesc?: string
+  hotName?: string
   /** Library videos carry their own author and the comment type of their kind (2 short video, 3 live). */
   videoId?: string
   commentType?: number
@@ -22,19 +36,35 @@ export interface SeedWork {
   authorHeadPhoto?: string
 }
 
-interface WorkSeed {
+export interface WorkSeed {
   videos: SeedWork[]
   lives: SeedWork[]
   library: SeedWork[]
-  /** Who liked which work, newest first. */
-  favorites: { uid: string; productId: string }[]
+  /** Who liked which work, and when, newest first. */
+  favorites: { uid: string; productId: string; createTime?: string }[]
 }
 
-const worksOf = (sb: Sandbox) => sb.state.works as WorkSeed
+export const worksOf = (sb: Sandbox) => sb.state.works as WorkSeed
 
 const SHORT_VIDEO = 2
 const LIVE = 3
 const LIBRARY = 4
+/** A work's like names the family of a short video (2) or of a live (3); the liked works send 2 for either. */
+const LIKE_COMMENT_TYPES: unknown[] = ['2', '3']
+
+const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** A short video or a recorded live by its id, with the kind the inbox and the blocks name it by. */
+export function findWork(sb: Sandbox, productId: unknown): { work: SeedWork; productType: 'video' | 'live' } | undefined {
+  const { videos, lives } = worksOf(sb)
+  const video = videos.find((w) => w.productId === productId)
+  if (video) return { work: video, productType: 'video' }
+  const live = lives.find((w) => w.productId === productId)
+  return live ? { work: live, productType: 'live' } : undefined
+}
+
+type Kind = 'video' | 'live'
+const kindOf = (productionType: number): Kind => (productionType === LIVE ? 'live' : 'video')
 
 /** The likes the works of one author have received. */
 export function likesReceived(sb: Sandbox, uid: string): number {
@@ -55,23 +85,135 @@ function production(sb: Sandbox, work: SeedWork, productionType: number, viewer:
     commentType: work.commentType ?? (productionType === LIVE ? LIVE : SHORT_VIDEO),
     // 0 = liked, 1 = not liked, as the back end spells it.
     favoriteStatus: liked ? 0 : 1,
+    followStatus: work.authorId && isFollowing(sb, viewer, work.authorId) ? 1 : 0,
+    scoredCount: work.scoreCount ?? 0,
+    hot: work.hot ?? 0,
   }
 }
 
-/** The user's own works and liked works on the main back end. */
+/** What the viewer has not blocked: neither the work itself (of its kind) nor its author. */
+function unblocked(sb: Sandbox, viewer: string, kind: Kind) {
+  const shields = shieldsOf(sb, viewer).filter((s) => s.builtInStatus === 0)
+  return (w: SeedWork) =>
+    !shields.some((s) => (s.shieldType === '1' ? s.videoType === kind && s.videoId === w.productId : s.shieldAuthorId === w.authorId))
+}
+
+/** The works from the named one on, in list order; no name, or a name of none of them, is the whole list. */
+function fromWork<W extends { productId: string }>(rows: W[], videoId: string | undefined): W[] {
+  const at = videoId ? rows.findIndex((w) => w.productId === videoId) : -1
+  return at < 0 ? rows : rows.slice(at)
+}
+
+/** A search text matches a work's description or its author's name, in any case. */
+function matches(sb: Sandbox, condition: string | undefined) {
+  const wanted = (condition ?? '').trim().toLowerCase()
+  return (w: SeedWork) => {
+    if (!wanted) return true
+    const author = accountsOf(sb).find((a) => a.uid === w.authorId)?.name ?? ''
+    return w.videoIntroduction.toLowerCase().includes(wanted) || author.toLowerCase().includes(wanted)
+  }
+}
+
+/** The user's own works, liked works and the work feeds' lists on the main back end. */
 export default function works(sb: Sandbox) {
+  const listed = (req: SandboxRequest, viewer: Account, rows: SeedWork[], productionType: number): Reply => ({
+    body: page(
+      rows.filter(unblocked(sb, viewer.uid, kindOf(productionType))).map((w) => production(sb, w, productionType, viewer.uid)),
+      req,
+    ),
+  })
   const byAuthor = (list: () => SeedWork[], productionType: number) =>
-    signedIn(sb, (req, { uid: viewer }) => ({
-      body: page(
-        list()
-          .filter((w) => w.authorId === req.query.authorId)
-          .map((w) => production(sb, w, productionType, viewer)),
+    signedIn(sb, (req, viewer) =>
+      listed(
         req,
+        viewer,
+        list().filter((w) => w.authorId === req.query.authorId),
+        productionType,
       ),
-    }))
+    )
 
   sb.route('GET', '/tesmar/videos/getVideosByUser', byAuthor(() => worksOf(sb).videos, SHORT_VIDEO))
   sb.route('GET', '/tesmar/live/getLivesByUser', byAuthor(() => worksOf(sb).lives, LIVE))
+
+  // A class's works (`classId`), the works a search text finds (`condition`), each from `videoId` on; any of them may be empty.
+  const found = (list: () => SeedWork[], productionType: number) =>
+    signedIn(sb, (req, viewer) => {
+      const { classId, condition, videoId } = req.query
+      const rows = list().filter((w) => (!classId || w.classId === classId) && matches(sb, condition)(w))
+      return listed(req, viewer, fromWork(rows, videoId), productionType)
+    })
+  sb.route('GET', '/tesmar/videos/getVideos', found(() => worksOf(sb).videos, SHORT_VIDEO))
+  sb.route('GET', '/tesmar/videos/getVideosFromId', found(() => worksOf(sb).videos, SHORT_VIDEO))
+  sb.route('GET', '/tesmar/live/getLives', found(() => worksOf(sb).lives, LIVE))
+
+  // The short videos and lives user `authorId` liked, newest like first, from `videoId` on; library videos play elsewhere.
+  sb.route(
+    'GET',
+    '/tesmar/videos/getOtherFavorite',
+    signedIn(sb, (req, viewer) => {
+      const { videos, lives, favorites } = worksOf(sb)
+      const kinds = [
+        [videos, SHORT_VIDEO],
+        [lives, LIVE],
+      ] as const
+      const rows = favorites
+        .filter((f) => f.uid === req.query.authorId)
+        .flatMap((f) =>
+          kinds.flatMap(([list, type]) =>
+            list.filter((w) => w.productId === f.productId && unblocked(sb, viewer.uid, kindOf(type))(w)).map((w) => production(sb, w, type, viewer.uid)),
+          ),
+        )
+      return { body: page(fromWork(rows, req.query.videoId), req) }
+    }),
+  )
+
+  // A play or a download, counted for the session's own user on a work of that kind; the app does not read the answer.
+  const counted = (list: () => SeedWork[], type: Kind, counter: 'playCount' | 'downCount') =>
+    signedIn(sb, (req, viewer) => {
+      const f = req.json() as Record<string, unknown> | undefined
+      const work = list().find((w) => w.productId === idText(f?.productId))
+      if (!work || f?.type !== type || idText(f?.operateId) !== viewer.uid || idText(f?.authorId) !== (work.authorId ?? ''))
+        return { body: { code: 500, message: '参数错误', data: null } }
+      work[counter] = (work[counter] ?? 0) + 1
+      return { body: { code: 200, message: '成功', data: null } }
+    })
+  sb.route('POST', '/tesmar/videos/addPlayCount', counted(() => worksOf(sb).videos, 'video', 'playCount'))
+  sb.route('POST', '/tesmar/live/addPlayCount', counted(() => worksOf(sb).lives, 'live', 'playCount'))
+  sb.route('POST', '/tesmar/videos/addDownCount', counted(() => worksOf(sb).videos, 'video', 'downCount'))
+
+  // Likes of works by the session's user, named by `productionType` (2 a short video, 3 a recorded live); a second like or unlike changes nothing.
+  const likedWork = (productionType: string | undefined, productionId: string | undefined) => {
+    const list = productionType === String(SHORT_VIDEO) ? worksOf(sb).videos : productionType === String(LIVE) ? worksOf(sb).lives : []
+    return list.find((w) => w.productId === productionId)
+  }
+  const likeOf = (viewer: Account, work: SeedWork) => worksOf(sb).favorites.findIndex((f) => f.uid === viewer.uid && f.productId === work.productId)
+  sb.route(
+    'POST',
+    '/tesmar/favorite/addFavorite',
+    signedIn(sb, (req, viewer) => {
+      const f = req.form()
+      const work = likedWork(f.productionType, f.productionId)
+      if (!work || f.productOwner !== (work.authorId ?? '') || !LIKE_COMMENT_TYPES.includes(f.commentType)) return refused('参数错误')
+      if (likeOf(viewer, work) >= 0) return done(null, '已点赞')
+      worksOf(sb).favorites.unshift({ uid: viewer.uid, productId: work.productId, createTime: dateText(sb.now()) })
+      work.favoriteCount = (work.favoriteCount ?? 0) + 1
+      return done(null, '点赞成功')
+    }),
+  )
+  sb.route(
+    'GET',
+    '/tesmar/favorite/cancelFavorite',
+    signedIn(sb, (req, viewer) => {
+      const { productionType, productionId, commentType } = req.query
+      const work = likedWork(productionType, productionId)
+      if (!work || commentType !== '0') return refused('参数错误')
+      const at = likeOf(viewer, work)
+      if (at < 0) return done(null, '未点赞')
+      worksOf(sb).favorites.splice(at, 1)
+      work.favoriteCount = Math.max(0, (work.favoriteCount ?? 0) - 1)
+      return done(null, '取消成功')
+    }),
+  )
 
   // Without `userId` the works the session's user liked; with it, that user's. Unpaged.
   sb.route(

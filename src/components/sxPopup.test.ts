@@ -105,8 +105,9 @@ describe('task popup on the live mode choice, with the demo task', () => {
     expect(app.runtime.documents.state.current).toBeNull()
     expect(app.routes()).toEqual(routes)
 
+    // Then the page's own back: the task page answers it with the class catalogue.
     await back()
-    expect(app.routes()).toEqual(routes.slice(0, -1))
+    expect(app.routes()).toEqual([...routes.slice(0, -1), 'pages/teachingclass/videoCatalog'])
   })
 })
 

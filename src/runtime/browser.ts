@@ -1,3 +1,4 @@
+import { browserAlbum } from './album'
 import { createBrowserAudio } from './audio'
 import { browserClipboard } from './clipboard'
 import { realClock } from './clock'
@@ -46,9 +47,10 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     origin: location.origin,
   }))
   const files = createFileStore((blob) => URL.createObjectURL(blob))
+  const clock = realClock()
   const runtime = createRuntime({
     storage: createStorage(backend, `tolvane:${device}:`),
-    clock: realClock(),
+    clock,
     system,
     files,
     frames: browserFrames(),
@@ -69,6 +71,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     scanner: browserScanner(),
     measure: browserMeasure(),
     clipboard: browserClipboard(),
+    album: browserAlbum(files, clock),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

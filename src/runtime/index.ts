@@ -1,4 +1,5 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
+import type { AlbumService } from './album'
 import { createAppService, type AppService } from './app'
 import type { AudioService } from './audio'
 import type { ClipboardService } from './clipboard'
@@ -44,6 +45,7 @@ export interface Runtime {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  album: AlbumService
 }
 
 export interface RuntimeParts {
@@ -66,6 +68,7 @@ export interface RuntimeParts {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  album: AlbumService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -77,6 +80,9 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     documents.close()
     return true
   }
+  const pages = createPageStack(parts.registry, contexts, () => app.quit(), closeDocument)
+  app.onHide(() => pages.appHidden())
+  app.onShow(() => pages.appShown())
   return {
     storage: parts.storage,
     clock: parts.clock,
@@ -88,7 +94,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     pickers: parts.pickers,
     feedback: createFeedback(parts.clock),
     system: parts.system,
-    pages: createPageStack(parts.registry, contexts, () => app.quit(), closeDocument),
+    pages,
     contexts,
     app,
     webView: parts.webView,
@@ -98,6 +104,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     scanner: parts.scanner,
     measure: parts.measure,
     clipboard: parts.clipboard,
+    album: parts.album,
   }
 }
 

@@ -1,4 +1,5 @@
 import { createApp, nextTick, type Component } from 'vue'
+import { createTestAlbum, type TestAlbum } from './album'
 import { createTestAudio, type TestAudio } from './audio'
 import { createTestClipboard, type TestClipboard } from './clipboard'
 import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
@@ -44,6 +45,7 @@ export interface TestRuntime extends Runtime {
   scanner: ScriptedScanner
   measure: ScriptedMeasure
   clipboard: TestClipboard
+  album: TestAlbum
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -71,6 +73,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     scanner: scriptedScanner(),
     measure: scriptedMeasure(),
     clipboard: createTestClipboard(),
+    album: createTestAlbum(files),
   }) as TestRuntime
 }
 

@@ -1,9 +1,16 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import type { Playback } from './liveSource'
 
+/**
+ * What a play call came to: `refused` when the browser would not start sound
+ * that no tap asked for (the element stays paused; muted, it would play),
+ * `absent` when no element has the id.
+ */
+export type PlayOutcome = 'playing' | 'refused' | 'failed' | 'absent'
+
 /** What a page or component can tell one of its video elements to do. */
 export interface VideoContext {
-  play(): void
+  play(): Promise<PlayOutcome>
   pause(): void
   seek(seconds: number): void
   /** Pauses and goes back to the start. */
@@ -18,7 +25,7 @@ export interface SourceOptions {
 
 /** How the element itself is driven: the browser's media element, or a recorder in tests. */
 export interface MediaDriver {
-  play(el: HTMLVideoElement, id: string): void
+  play(el: HTMLVideoElement, id: string): Promise<PlayOutcome>
   pause(el: HTMLVideoElement, id: string): void
   seek(el: HTMLVideoElement, id: string, seconds: number): void
   /** Gives the element its source; the returned function takes it away again and closes any stream it opened. */
@@ -64,7 +71,10 @@ export function createVideoService(driver: MediaDriver): VideoService {
           }
         },
         context: (id) => ({
-          play: () => withEl(id, (el) => driver.play(el, id)),
+          play: () => {
+            const el = elements.get(id)
+            return el ? driver.play(el, id) : Promise.resolve('absent')
+          },
           pause: () => withEl(id, (el) => driver.pause(el, id)),
           seek: (s) => withEl(id, (el) => driver.seek(el, id, s)),
           stop: () =>
@@ -119,9 +129,14 @@ function playFlvLive(el: HTMLVideoElement, url: string, opts: SourceOptions): ()
 }
 
 export const browserMediaDriver: MediaDriver = {
-  play(el) {
-    // A refused play (autoplay policy, unplayable file) shows as the element's error or pause, not a rejection.
-    el.play()?.catch(() => undefined)
+  async play(el) {
+    try {
+      await el.play()
+      return 'playing'
+    } catch (e) {
+      // An unplayable file shows as the element's error event; the autoplay policy only as this refusal.
+      return (e as { name?: string })?.name === 'NotAllowedError' && !el.muted ? 'refused' : 'failed'
+    }
   },
   pause: (el) => el.pause(),
   seek(el, _id, seconds) {
@@ -168,6 +183,8 @@ export interface TestVideo extends VideoService {
   advance(id: string, seconds: number): void
   /** The source fails. */
   fail(id: string): void
+  /** Plays as a browser that has seen no tap yet: sound is refused, a muted element plays. */
+  refuseSound: boolean
 }
 
 export function createTestVideo(): TestVideo {
@@ -180,7 +197,10 @@ export function createTestVideo(): TestVideo {
     return s
   }
   const service = createVideoService({
-    play: (_el, id) => void calls.push({ id, action: 'play' }),
+    play(el, id) {
+      calls.push({ id, action: 'play' })
+      return Promise.resolve(video.refuseSound && !el.muted ? 'refused' : 'playing')
+    },
     pause: (_el, id) => void calls.push({ id, action: 'pause' }),
     seek: (_el, id, seconds) => void calls.push({ id, action: 'seek', seconds }),
     load(el, id, playback, opts) {
@@ -196,6 +216,7 @@ export function createTestVideo(): TestVideo {
   })
   const extra: Omit<TestVideo, keyof VideoService> = {
     calls,
+    refuseSound: false,
     sources,
     source,
     showFrame: (id) => void live(id).el.dispatchEvent(new Event('playing')),
@@ -206,7 +227,9 @@ export function createTestVideo(): TestVideo {
     },
     fail: (id) => live(id).onError(),
   }
-  return Object.assign(service, extra)
+  // The driver reads `refuseSound` from the object that tests change.
+  const video: TestVideo = Object.assign(service, extra)
+  return video
 }
 
 const SCOPE_KEY: InjectionKey<VideoScope> = Symbol('video-scope')

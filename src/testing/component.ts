@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { createAppContext } from '../context'
 import { HELPERS_KEY } from '../helpers'
 import { TRANSLATOR_KEY } from '../i18n'
 import { messages } from '../messages'
@@ -13,7 +14,8 @@ import { testWebPages } from './chat'
 
 /**
  * Mounts one shared component as a page would hold it: the test runtime
- * against an in-process sandbox, the translator and the page helpers.
+ * against an in-process sandbox, the translator, the page helpers and the
+ * API catalogue of the shared script context.
  */
 export function mountShared<P extends Record<string, unknown>>(
   component: Component,
@@ -38,6 +40,7 @@ export function mountShared<P extends Record<string, unknown>>(
   // The tables at hand: the component mounts at once, and en stands in where a table has no entry.
   const { translator, helpers } = startUp(runtime, messages)
   runtime.globalData.$t = translator.t
+  runtime.contexts.setFactory(() => createAppContext(runtime))
   opts.prepare?.(runtime)
   const wrapper = mount(component, {
     props: opts.props,

@@ -1,3 +1,4 @@
+import type { TrainingSeed } from '../../sandbox/areas/training'
 import type { AttachmentItem, LiveTaskInfo, TrainingTask } from '../task'
 
 /** Files the sandbox's resource bucket serves, one of each kind an attachment list can hold. */
@@ -26,4 +27,16 @@ export function sampleTask(fields: Partial<TrainingTask> = {}): LiveTaskInfo {
       ...fields,
     },
   }
+}
+
+/**
+ * A task of the sandbox's catalogues as the class catalogue stores it under
+ * `nr` when the node is tapped, with the id of the teaching class it is taken in.
+ */
+export function seededNode(seed: Pick<TrainingSeed, 'classes' | 'tasks'>, catalogName: string) {
+  const task = seed.tasks.find((t) => t.catalogName === catalogName)
+  if (!task) throw new Error(`no seeded task ${catalogName}`)
+  const cls = seed.classes.find((c) => c.productId === task.productId)!
+  const nr = { liveType: 'live', catalogId: task.catalogId, teaClassId: cls.id, productId: task.productId, editionId: task.editionId, catalogName }
+  return { nr, teaClassId: cls.id, task }
 }

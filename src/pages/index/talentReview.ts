@@ -1,7 +1,6 @@
 /** What the talent tab and the review page read of the user's application on record. */
 import type { TalentPerson } from '../../api/types'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isRecord, looseNumber } from '../../utils'
 
 /**
  * What one `getTalent` answer says: the application on record, that there is
@@ -30,7 +29,7 @@ export type ReviewState = typeof PENDING | typeof PASSED | typeof FAILED
  * any other value, a missing one included (an empty text is no 0).
  */
 export function reviewState(certStatus: unknown): ReviewState | null {
-  const n = typeof certStatus === 'number' ? certStatus : typeof certStatus === 'string' && certStatus.trim() !== '' ? Number(certStatus) : NaN
+  const n = looseNumber(certStatus)
   return n === PENDING || n === PASSED || n === FAILED ? n : null
 }
 

@@ -22,8 +22,11 @@ const NONE = Symbol('none')
 /** The set-up page as the method choice opens it, above the choice, with `newLiveInfo` as that page left it. */
 async function open(flag: string, newLiveInfo: unknown = reservation(), platform: 'android' | 'ios' = 'android') {
   app = await bootTestApp({ system: { platform } })
-  if (newLiveInfo !== NONE) app.runtime.globalData.newLiveInfo = newLiveInfo
   await app.runtime.pages.navigateTo({ url: '/pages/live/choose?modal=practice' })
+  // The method choice drops any earlier reservation at load; the set-up page gets the one it then holds.
+  await app.runtime.pages.idle()
+  await flush()
+  if (newLiveInfo !== NONE) app.runtime.globalData.newLiveInfo = newLiveInfo
   await app.runtime.pages.navigateTo({ url: `/pages/live/neo?flag=${flag}` })
   await flush()
   const u = userOf(app)
@@ -102,7 +105,8 @@ describe('outside-push set-up: copy and cancel', () => {
     await p.closeSetup()
     await app!.runtime.pages.idle()
     expect(app!.routes()).toEqual(['pages/teachingclass/videoCatalog'])
-    expect(app!.sandbox.requests.filter((r) => r.path.startsWith('/tesmar/api/v1/live'))).toEqual([])
+    // The method choice below made the reservation; nothing is asked of the live service after it.
+    expect(app!.sandbox.requests.filter((r) => r.path.startsWith('/tesmar/api/v1/live')).map((r) => r.path)).toEqual(['/tesmar/api/v1/live/createNew'])
   })
 
   it('the close icon leaves an open set-up dialog open', async () => {

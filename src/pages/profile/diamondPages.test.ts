@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Sandbox } from '../../../sandbox'
 import { flush, openSignedIn, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { noPhoto } from './photo'
+import { noPhoto } from '../../components/photo'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())

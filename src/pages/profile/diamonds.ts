@@ -1,3 +1,5 @@
+import { parseServerDate } from '../../dates'
+import { looseNumber } from '../../utils'
 import { text } from './works'
 
 /** One place of the ranking as the back end sends it; the user's own row also carries `rownum`. */
@@ -35,7 +37,7 @@ const LAST_PLACE = 100
 
 /** The own place as a number to show, or undefined for "not ranked" (absent, 0, past the last place, not a place). */
 export function ownPlace(rownum: unknown): string | undefined {
-  const n = typeof rownum === 'number' ? rownum : typeof rownum === 'string' && rownum.trim() !== '' ? Number(rownum) : NaN
+  const n = looseNumber(rownum)
   return Number.isInteger(n) && n >= 1 && n <= LAST_PLACE ? String(n) : undefined
 }
 
@@ -63,30 +65,9 @@ export function ledgerKind(incomeType: unknown): { label?: string; kind: LedgerK
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
-// The back end's date text: year-month-day, then hours:minutes[:seconds], month and day with or without a leading zero.
-const DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/
-
-/** A moment the back end sent, as epoch milliseconds or as date text in local time; undefined when it is neither. */
-function momentOf(v: unknown): Date | undefined {
-  if (typeof v === 'number' || (typeof v === 'string' && /^\d{10,}$/.test(v.trim()))) {
-    const d = new Date(Number(v))
-    return Number.isNaN(d.getTime()) ? undefined : d
-  }
-  if (typeof v !== 'string') return undefined
-  const m = DATE_TEXT.exec(v.trim())
-  if (m) {
-    const [y, mo, day, h = 0, mi = 0, s = 0] = m.slice(1).map((x) => (x === undefined ? undefined : Number(x))) as number[]
-    const d = new Date(y, mo - 1, day, h, mi, s)
-    // A day or an hour out of range rolls over into the next: such a text is no date.
-    return d.getMonth() === mo - 1 && d.getDate() === day && d.getHours() === h && d.getMinutes() === mi ? d : undefined
-  }
-  const parsed = Date.parse(v)
-  return Number.isNaN(parsed) ? undefined : new Date(parsed)
-}
-
 /** A ledger time in local time without seconds, "2023-03-05 09:07"; a value that is no date shows as it came. */
 export function ledgerTime(v: unknown): string {
-  const d = momentOf(v)
+  const d = parseServerDate(v)
   if (!d) return text(v)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }

@@ -1,3 +1,4 @@
+import { looseNumber } from '../../utils'
 import { text } from './works'
 
 /** One follow as the back end lists it: the host follows the guest. Every field may be missing. */
@@ -32,7 +33,7 @@ export function personOf(tab: FollowTab, row: FollowRelation) {
 }
 
 /** 1 and "1" are the same value; a missing, empty or other kind of value is none. */
-const is = (v: unknown, n: number) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === n
+const is = (v: unknown, n: number) => looseNumber(v) === n
 
 /**
  * The button at the right of a row: what it says (a message key of the own
@@ -62,5 +63,5 @@ export function afterButton(own: boolean, tab: FollowTab, row: FollowRelation, f
   else row.followEach = followed ? 1 : 0
 }
 
-/** A teacher badge shows on the own lists for any role but the text "0". */
+/** A teacher badge shows for any role but the text "0": a 0 sent as a number is a teacher. */
 export const isTeacherRow = (row: FollowRelation) => row.userType !== '0'

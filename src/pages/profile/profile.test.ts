@@ -161,7 +161,7 @@ describe('profile tab', () => {
     })
     expect(u.lastToast()).toMatchObject({ title: 'Switching successful', duration: 1000 })
     const stored = app!.runtime.storage.getSync('user') as typeof user
-    expect(stored).toMatchObject({ success: true, data: { userInfo: { uid: '2002', userType: '1' } } })
+    expect(stored).toMatchObject({ success: true, data: { userInfo: { uid: '2002', userType: '2' } } })
     expect(app!.runtime.storage.getSync('user_type')).toBe(after)
     expect(dialog('switch-dialog')).not.toBeNull()
 

@@ -1,4 +1,5 @@
 import type { LineData, LineOption } from '../../components/charts/line'
+import { sameId } from '../../teachingClass'
 import { isRecord } from '../../utils'
 import p1 from '../../static/training/p1.svg'
 import p2 from '../../static/training/p2.svg'
@@ -31,7 +32,7 @@ export function classRows(stored: unknown): ClassRow[] {
 
 /** The row of the class shown and its place, the ids compared by value; no row and place 0 when none matches. */
 export function shownClass(rows: ClassRow[], teaClassId: string): { row: ClassRow; index: number } {
-  const index = rows.findIndex((r) => text(r.id) !== '' && text(r.id) === teaClassId)
+  const index = rows.findIndex((r) => sameId(r.id, teaClassId))
   return index < 0 ? { row: {}, index: 0 } : { row: rows[index], index }
 }
 

@@ -2,11 +2,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getInstanceByDom } from 'echarts/core'
 import { startSandbox, type Sandbox } from '../../../sandbox'
+import type { TrainingSeed } from '../../../sandbox/areas/training'
 import { chartKinds } from '../../components/charts/kinds'
 import { registry } from '../../pages.config'
-import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
+import type { UserRecord } from '../../session'
+import { readClassList } from '../../teachingClass'
+import { bootSignedIn, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
-import { signIn } from '../../testing/session'
+import { askSandbox } from '../../testing/sandbox'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())
@@ -15,11 +18,19 @@ beforeAll(() => Promise.all([chartKinds.line.load(), registry.load('pages/profil
 
 const EMMA = '13800000002'
 const WANG = '13900000001'
+const seed = startSandbox().state.training as TrainingSeed
+// Emma's classes as her class list shows them: ongoing, not started, ended; the Japanese class is not hers.
+const [ONGOING, JAPANESE, NOT_STARTED, ENDED] = seed.classes
+const [LIVE_1, , , LIVE_4, , VIDEO_1, VIDEO_2] = ['直播任务一：产品介绍', '直播任务二：直播问答', '直播任务三：收尾话术', '直播任务四：限时秒杀', '直播任务五：直播复盘', '短视频任务：开箱视频', '短视频任务二：好物种草'].map(
+  (name) => seed.tasks.find((t) => t.catalogName === name)!,
+)
+const summaryOf = (cls: { id: string; productId: string }) => `currentClass=${cls.id}&productId=${cls.productId}`
 
-/** The class rows the class list stores for the summaries: the seed's classes of that user, without who belongs to them. */
-function classList(sb: Sandbox, uid: string) {
-  const classes = sb.state.classes.classes as { students: string[]; teachers: string[] }[]
-  return classes.filter((c) => [...c.students, ...c.teachers].includes(uid)).map(({ students: _s, teachers: _t, ...row }) => row)
+/** What the class list stores for the summaries: the rows of the user's class list as it read them. */
+async function classList(sb: Sandbox, user: UserRecord, teacher: boolean) {
+  const path = teacher ? '/tea/demo/qimTeachingClass/getTeachingClassInfos' : '/stu/getTeachingClassInfos'
+  const { body } = await askSandbox(sb, 'GET', `${path}?teachingState=&keyWord=&pageNo=1&pageSize=1000&langVersion=en`, undefined, { idToken: user.data.idToken ?? '' })
+  return JSON.stringify(readClassList(body))
 }
 
 interface Opening {
@@ -31,12 +42,10 @@ interface Opening {
 }
 
 /** A seed account logged in for real opens a summary in English, as the class list opens it. */
-async function open(role: 'student' | 'teacher', { query = 'currentClass=301&productId=P100', prepare, hold = [] }: Opening = {}) {
-  const sandbox = startSandbox()
-  const user = await signIn(sandbox, role === 'student' ? EMMA : WANG, role)
-  prepare?.(sandbox)
-  const teaClassList = JSON.stringify(classList(sandbox, user.data.userInfo.uid as string))
-  app = await bootTestApp({ sandbox, storage: { user, user_type: role === 'student' ? 'stuLogin' : 'techLogin', 'system-lang': 'en', teaClassList } })
+async function open(role: 'student' | 'teacher', { query = summaryOf(ONGOING), prepare, hold = [] }: Opening = {}) {
+  const teacher = role === 'teacher'
+  app = await bootSignedIn(teacher ? WANG : EMMA, { teacher, prepare })
+  app.runtime.storage.setSync('teaClassList', await classList(app.sandbox, app.runtime.storage.getSync('user') as UserRecord, teacher))
   // The test document has no layout: the charts get a phone's size.
   app.runtime.measure.sizes = { 'training-chart': { width: 350, height: 232 } }
   const held = hold.map((path) => holdAnswers(app!, path))
@@ -74,30 +83,35 @@ async function pick(row: number) {
 describe('student training summary', () => {
   it('loads the class: counts, counters and, 500 ms after both summaries, the two score charts', async () => {
     const { u } = await open('student')
-    expect(u.text('class-name')).toBe('Live Commerce 2024 Autumn')
-    expect(texts('total')).toEqual(['5', '4'])
-    expect(texts('done')).toEqual(['4', '4'])
-    expect(texts('counter-number').slice(0, 6)).toEqual(['11', '7', '10063', '74', '12', '6'])
-    expect(requests('/tesmar/videos/getTrainInfo')[0].query).toEqual({ classId: '301' })
-    expect(requests('/stu/qimLiveAnswer/selectLiveCataList')[0].query).toEqual({ productId: 'P100', teaClassId: '301', langVersion: 'en' })
+    expect(u.text('class-name')).toBe('Cross-border Live Selling 2026 A')
+    expect(texts('total')).toEqual(['2', '5'])
+    expect(texts('done')).toEqual(['1', '3'])
+    // 425 seconds of short videos are 7 minutes.
+    expect(texts('counter-number').slice(0, 6)).toEqual(['7', '5', '3360', '43', '6', '4'])
+    expect(requests('/tesmar/videos/getTrainInfo')[0].query).toEqual({ classId: ONGOING.id })
+    expect(requests('/stu/qimLiveAnswer/selectLiveCataList')[0].query).toEqual({ productId: ONGOING.productId, teaClassId: ONGOING.id, langVersion: 'en' })
     const [video] = requests('/tesmar/videos/getPointSummary')
     const body = JSON.parse(video.body)
-    expect(body.classId).toBe('301')
-    expect(body.catalogTreeDtoList.map((d: { catalogId: string }) => d.catalogId)).toEqual(['t101', 't102', 't103', 't104', 't105', 't201', 't202', 't203', 't204'])
-    expect(body.catalogTreeDtoList[4]).toEqual({ catalogId: 't105', simpleName: 'Unboxing: the details', catalogType: '6', liveType: 'video' })
+    expect(body.classId).toBe(ONGOING.id)
+    // Both modules' tasks, the lives' module first, as the catalogue lists them.
+    expect(body.catalogTreeDtoList.map((d: { simpleName: string }) => d.simpleName)).toEqual([...seed.tasks.filter((t) => t.productId === ONGOING.productId && t.liveInfo.type === 1).map((t) => t.catalogName), VIDEO_1.catalogName, VIDEO_2.catalogName])
+    expect(body.catalogTreeDtoList[0].catalogId).toBe(LIVE_1.catalogId)
+    expect(body.catalogTreeDtoList[5]).toEqual({ catalogId: VIDEO_1.catalogId, simpleName: '短视频任务：开箱视频', catalogType: '16', liveType: 'video' })
     expect(requests('/tesmar/live/getPointSummary').map((r) => r.body)).toEqual([video.body])
 
     expect(charts().map((c) => c!.categories)).toEqual([[], []])
     await drawn()
     const [short, live] = charts()
-    expect(short!.categories).toEqual(['Product close-up', 'Daily routine tutorial', 'How-to in one minute', 'Unboxing', 'Unboxing: the details'])
+    expect(short!.categories).toEqual(['短视频任务：开箱视频', '短视频任务二：好物种草'])
+    // She has no short video of the first task yet: the service counts it 0.
     expect(short!.lines).toEqual([
-      ['Marks', [82, 88, 84, 76]],
-      ['The Highest Marks', [82, 88, 93, 82, 0]],
+      ['Marks', [0, 88]],
+      ['The Highest Marks', [82, 93]],
     ])
+    expect(live!.categories[3]).toBe(LIVE_4.catalogName)
     expect(live!.lines).toEqual([
-      ['Marks', [85, 79, 90, 74]],
-      ['The Highest Marks', [88, 83, 90, 74]],
+      ['Marks', [85, 90, 0, 74]],
+      ['The Highest Marks', [88, 90, 0, 74, 0]],
     ])
     expect(app!.runtime.pages.top()!.barColours).toEqual({ frontColor: '#ffffff', backgroundColor: '#fd325d' })
     expect(app!.runtime.pages.top()!.title).toBe('Training Report')
@@ -119,16 +133,16 @@ describe('student training summary', () => {
     expect(charts()).toEqual(before)
     expect(u.toasts()).toEqual(toasts)
     if (toasts.length) expect(u.lastToast()).toMatchObject({ icon: 'none' })
-    expect(u.text('class-name')).toBe('Short Video Studio')
+    expect(u.text('class-name')).toBe('Short Video Marketing 2027 Spring')
   })
 
   it('shows an empty class line for a class missing from the list, opens the picker on the first row, and still loads that class', async () => {
-    const { u } = await open('student', { query: 'currentClass=303&productId=P300' })
+    const { u } = await open('student', { query: summaryOf(JAPANESE) })
     expect(u.text('class-name')).toBe('')
-    expect(requests('/tesmar/videos/getTrainInfo')[0].query).toEqual({ classId: '303' })
-    expect(requests('/stu/qimLiveAnswer/getTrainTotalNum')[0].query).toEqual({ productId: 'P300', teaClassId: '303' })
+    expect(requests('/tesmar/videos/getTrainInfo')[0].query).toEqual({ classId: JAPANESE.id })
+    expect(requests('/stu/qimLiveAnswer/getTrainTotalNum')[0].query).toEqual({ productId: JAPANESE.productId, teaClassId: JAPANESE.id })
     await u.click('class-line')
-    expect(app!.topPage()!.querySelector('.van-picker-column__item--selected')!.textContent).toBe('Live Commerce 2024 Autumn')
+    expect(app!.topPage()!.querySelector('.van-picker-column__item--selected')!.textContent).toBe('Cross-border Live Selling 2026 A')
     app!.topPage()!.querySelector<HTMLElement>('.van-picker__cancel')!.click()
     await flush()
     expect(app!.runtime.storage.getSync('teaClassId')).toBeUndefined()
@@ -142,7 +156,7 @@ describe('student training summary', () => {
     // Before any answer: counters at "0", no done count, empty charts.
     expect(texts('counter-number')).toEqual(Array(12).fill('0'))
     expect(texts('done')).toEqual(['', ''])
-    await pick(1)
+    await pick(2)
     expect(catalogue.waiting()).toBe(2)
     expect(counts.waiting()).toBe(2)
     await counts.releaseNewest()
@@ -151,20 +165,20 @@ describe('student training summary', () => {
     await catalogue.release()
     await liveCounts.release()
     await drawn()
-    expect(u.text('class-name')).toBe('Short Video Studio')
-    expect(requests('/tesmar/videos/getPointSummary').map((r) => JSON.parse(r.body).classId)).toEqual(['302'])
-    expect(charts()[0]!.categories).toEqual(['Gadget review', 'Handbag styling', 'Smart wearables'])
+    expect(u.text('class-name')).toBe('Cross-border E-commerce Basics 2026 Spring')
+    expect(requests('/tesmar/videos/getPointSummary').map((r) => JSON.parse(r.body).classId)).toEqual([ENDED.id])
+    expect(charts()[0]!.categories).toEqual(['短视频任务：生活好物', '短视频任务：包袋穿搭', '短视频任务：智能穿戴'])
     expect(texts('done')[0]).toBe('3')
-    expect(app!.runtime.storage.getSync('teaClassId')).toBe('302')
+    expect(app!.runtime.storage.getSync('teaClassId')).toBe(ENDED.id)
   })
 
   it('writes the picked class for the whole app and loads it, and loads the class shown again when it is confirmed', async () => {
     await open('student')
-    await pick(2)
-    expect([app!.runtime.storage.getSync('teaClassId'), app!.runtime.storage.getSync('productId'), app!.runtime.storage.getSync('classId')]).toEqual(['304', 'P100', '21'])
-    expect(requests('/tesmar/live/getTrainInfo').map((r) => r.query.classId)).toEqual(['301', '304'])
-    await pick(2)
-    expect(requests('/tesmar/live/getTrainInfo').map((r) => r.query.classId)).toEqual(['301', '304', '304'])
+    await pick(1)
+    expect([app!.runtime.storage.getSync('teaClassId'), app!.runtime.storage.getSync('productId'), app!.runtime.storage.getSync('classId')]).toEqual([NOT_STARTED.id, NOT_STARTED.productId, NOT_STARTED.classId])
+    expect(requests('/tesmar/live/getTrainInfo').map((r) => r.query.classId)).toEqual([ONGOING.id, NOT_STARTED.id])
+    await pick(1)
+    expect(requests('/tesmar/live/getTrainInfo').map((r) => r.query.classId)).toEqual([ONGOING.id, NOT_STARTED.id, NOT_STARTED.id])
     await drawn()
     expect(texts('counter-number').slice(6)).toEqual(['0', '0', '0', '0', '0', '0'])
   })
@@ -193,23 +207,24 @@ describe('teacher training summary', () => {
       held: [rates],
     } = await open('teacher', { hold: ['/tesmar/videos/getTaskConpleteRate'] })
     expect(texts('done')).toEqual(['%', '%'])
-    expect(texts('total')).toEqual(['5', '4'])
-    expect(requests('/tesmar/videos/getTaskConpleteRate')[0].query).toEqual({ teaClassId: '301', shortVideoNum: '5', liveVideoNum: '4', studentNum: '7' })
+    expect(texts('total')).toEqual(['2', '5'])
+    expect(requests('/tesmar/videos/getTaskConpleteRate')[0].query).toEqual({ teaClassId: ONGOING.id, shortVideoNum: '2', liveVideoNum: '5', studentNum: '7' })
     await rates.release()
-    expect(texts('done')).toEqual(['25.71%', '25%'])
-    expect(texts('counter-number').slice(0, 6)).toEqual(['19', '12', '12809', '115', '21', '11'])
-    expect(JSON.parse(requests('/tesmar/videos/getTaskStats')[0].body)).toMatchObject({ teaClassId: '301', catalogTreeDtoList: expect.arrayContaining([expect.objectContaining({ catalogId: 't204' })]) })
+    expect(texts('done')).toEqual(['42.86%', '17.14%'])
+    // 895 seconds of the class's short videos are 14 minutes.
+    expect(texts('counter-number').slice(0, 6)).toEqual(['14', '16', '9200', '150', '21', '16'])
+    expect(JSON.parse(requests('/tesmar/videos/getTaskStats')[0].body)).toMatchObject({ teaClassId: ONGOING.id, catalogTreeDtoList: expect.arrayContaining([expect.objectContaining({ catalogId: VIDEO_2.catalogId })]) })
     await drawn()
     const [short, live] = charts()
     expect(short!.lines.map(([name]) => name)).toEqual(['Lowest score in class', 'The Highest Marks', 'Class Average'])
     expect(short!.lines.map(([, points]) => points)).toEqual([
-      [78, 72, 84, 76, 0],
-      [82, 88, 93, 82, 0],
-      [80, 80, 88.5, 79, 0],
+      [82, 72],
+      [82, 93],
+      [82, 82.8],
     ])
-    expect(live!.categories).toHaveLength(4)
-    expect(live!.lines.every(([, points]) => (points as unknown[]).length === 4)).toBe(true)
-    expect(u.text('class-name')).toBe('Live Commerce 2024 Autumn')
+    expect(live!.categories).toHaveLength(5)
+    expect(live!.lines.every(([, points]) => (points as unknown[]).length === 5)).toBe(true)
+    expect(u.text('class-name')).toBe('Cross-border Live Selling 2026 A')
   })
 
   it('sends studentNum 0 when the counts have none, and no rate request for counts without a result', async () => {

@@ -27,6 +27,19 @@ describe('profile grid', () => {
     expect(grid.rows()).toEqual([])
   })
 
+  it('holds a page asked for twice once, and takes a row out by its place in the whole list', () => {
+    const grid = createGrid()
+    const of = grid.start(true)
+    grid.put(of, 1, [row('a'), row('b')])
+    grid.put(of, 3, [row('e')])
+    grid.put(of, 2, [row('c'), row('d')])
+    grid.put(of, 2, [row('c'), row('d')])
+    grid.remove(2)
+    expect(grid.rows()).toEqual([row('a'), row('b'), row('d'), row('e')])
+    grid.remove(9)
+    expect(grid.rows()).toHaveLength(4)
+  })
+
   it('takes only the records of a list', () => {
     expect(rowsOf([row('a'), null, 'x', [1], 2, row('b')])).toEqual([row('a'), row('b')])
     expect(rowsOf({ records: [] })).toEqual([])

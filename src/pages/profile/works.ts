@@ -71,11 +71,12 @@ export function isStudent(userType: unknown): boolean {
 }
 
 /**
- * The pages of a grid, shown in page order whatever order they arrive in.
- * Each load (a show, a tab change) starts a generation, and an answer of an
- * older generation is dropped, so a late page never lands in another tab's
- * grid. The cells on screen stay until the new generation's first answer,
- * unless the load cleared them.
+ * The pages of a paged list, shown in page order whatever order they arrive
+ * in, each page once however often it is asked for. Each load (a show, a tab
+ * change, a refresh) starts a generation, and an answer of an older
+ * generation is dropped, so a late page never lands in another tab's list.
+ * The rows on screen stay until the new generation's first answer, unless
+ * the load cleared them.
  */
 export function createGrid<R = Production>() {
   let generation = 0
@@ -102,5 +103,13 @@ export function createGrid<R = Production>() {
       return true
     },
     rows: (): R[] => pages.flat() as R[],
+    /** Takes the row at this position of `rows()` out of its page. */
+    remove(index: number) {
+      for (const page of pages) {
+        if (!page) continue
+        if (index < page.length) return void page.splice(index, 1)
+        index -= page.length
+      }
+    },
   }
 }

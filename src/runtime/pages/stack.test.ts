@@ -121,6 +121,15 @@ describe('page stack', () => {
     ])
   })
 
+  it('hides and shows only the page on top when the app goes to the background and comes back', async () => {
+    await start()
+    await runtime.pages.navigateTo({ url: '/p/a' })
+    log.length = 0
+    runtime.app.emitHide()
+    runtime.app.emitShow()
+    expect(log).toEqual(['a:hide', 'a:show'])
+  })
+
   it('keeps a tab page alive while another tab is shown', async () => {
     await start()
     view.el.querySelector<HTMLButtonElement>('[data-page="p/home"]')!.click()

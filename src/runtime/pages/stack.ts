@@ -58,6 +58,9 @@ export interface PageStack {
   navigateBack(opts?: { delta?: number }): Promise<void>
   /** The phone's back key or the bar's back arrow: asks the top page first. */
   systemBack(): void
+  /** The app went to the background or came back: the page on top hides or shows, as on a phone. */
+  appHidden(): void
+  appShown(): void
   setNavigationBarTitle(opts: { title: string }): void
   setNavigationBarColor(opts: BarColours): void
   routes(): RouteEntry[]
@@ -349,6 +352,8 @@ export function createPageStack(
       if (state.stack.length > 1) void stack.navigateBack({ delta: 1 })
       else if (t.routeEntry.meta.isQuit) onQuit()
     },
+    appHidden: hideTop,
+    appShown: showTop,
     setNavigationBarTitle({ title }) {
       const t = top()
       if (t) t.title = title

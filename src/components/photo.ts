@@ -1,6 +1,6 @@
-import noPhoto from '../../static/login/user.svg'
+import noPhoto from '../static/login/user.svg'
 
-/** What a profile shows for a user without a photo, or with one that cannot be loaded. */
+/** What is shown for a user without a photo, or with one that cannot be loaded. */
 export { noPhoto }
 
 export function photoMissing(e: Event) {

@@ -1,0 +1,36 @@
+/**
+ * The back ends send moments as epoch milliseconds (a number or its digits)
+ * or as date texts such as "2024-10-1 19:10:00" in the server's local time.
+ * Some phone engines refuse that text form, so it is read here by hand,
+ * once for every page that shows a date.
+ */
+
+const LOCAL = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?$/
+// A text with a zone names its own moment; the engine's own reader takes those.
+const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/
+
+/** The moment a server field names, or undefined for anything that is none. */
+export function parseServerDate(value: unknown): Date | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? valid(new Date(value)) : undefined
+  if (typeof value !== 'string') return undefined
+  const s = value.trim()
+  if (/^\d{9,}$/.test(s)) return valid(new Date(Number(s)))
+  const m = LOCAL.exec(s)
+  if (m) {
+    const [year, month, day, hours = 0, minutes = 0, seconds = 0] = m.slice(1, 7).map((x) => (x === undefined ? undefined : Number(x)))
+    const ms = m[7] ? Number(m[7].padEnd(3, '0')) : 0
+    const d = new Date(year!, month! - 1, day, hours, minutes, seconds, ms)
+    // The constructor rolls 31 April over into May: such a text names no day.
+    const sameDay = d.getFullYear() === year && d.getMonth() === month! - 1 && d.getDate() === day
+    return sameDay && hours! < 24 && minutes! < 60 && seconds! < 60 ? d : undefined
+  }
+  return ZONED.test(s) ? valid(new Date(s)) : undefined
+}
+
+const valid = (d: Date) => (Number.isNaN(d.getTime()) ? undefined : d)
+
+/** Month and day in local time, as the lists show them: 5 March is "3/05"; nothing for no date. */
+export function monthDay(value: unknown): string {
+  const d = parseServerDate(value)
+  return d ? `${d.getMonth() + 1}/${String(d.getDate()).padStart(2, '0')}` : ''
+}

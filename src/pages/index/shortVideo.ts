@@ -1,0 +1,310 @@
+/**
+ * The work feed's page logic: its state, its requests and timers, and the
+ * operations the screen calls. It takes the runtime, the catalogue, the
+ * players and the pager by injection, so it runs without a screen.
+ */
+import { computed, nextTick, reactive } from 'vue'
+import { bodyOf, failureText, type Api, type ApiAnswer } from '../../api'
+import type { FeedPlayers } from '../../components/feed/players'
+import type { Runtime } from '../../runtime'
+import type { TimerId } from '../../runtime/clock'
+import { asUserRecord, type UserInfo } from '../../session'
+import { isRecord } from '../../utils'
+import {
+  backTarget,
+  isFeedMode,
+  kindOf,
+  listRequest,
+  readQuery,
+  recordsOf,
+  startIndexOf,
+  taskLoaderOf,
+  taskRefOf,
+  takeRows,
+  type FeedQuery,
+  type WorkKind,
+  type WorkRow,
+} from './workFeed'
+
+export interface WorkFeedDeps {
+  runtime: Pick<Runtime, 'storage' | 'clock' | 'pages' | 'system' | 'feedback' | 'app'>
+  api: Api
+  players: Pick<FeedPlayers, 'play' | 'seek' | 'stop' | 'tapVideoHover' | 'stop_close'>
+  /** The pager on screen, once it is there. */
+  pager: () => { scrollToIndex(index: number): void; cancelSettle(): void } | undefined
+}
+
+/** The task panel's texts before a task has come. */
+const noTask = () => ({ pjtDemand: '', scoringRules: '', rightAnswer: '', answerKey: '' }) as Record<string, unknown>
+
+const START_MS = 500
+const LOADING_MS = 2000
+/** Comments of the first work on the first page; after every change of work, 30. */
+const FIRST_COMMENTS = 100
+const LATER_COMMENTS = 30
+
+export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
+  const { storage, clock, pages, system, feedback } = runtime
+
+  const state = reactive({
+    query: readQuery({}) as FeedQuery,
+    dataList: [] as WorkRow[],
+    k: 0,
+    zb_pageNum: 1,
+    windowHeight: 950,
+    /** Hides every cell's author block and side bar while the feed starts. */
+    loading: false,
+    userinfo: {} as UserInfo,
+    isPad: false,
+    isCn: false,
+    zbsx_height: 600,
+    /** Of the current work: its comment count, first comment page, task, appraisal. */
+    commentCount: '' as unknown,
+    pl_list: [] as unknown[],
+    pl_pageNumber: 1,
+    pl_pageSize: FIRST_COMMENTS,
+    pl_value: '',
+    liveInfo: noTask(),
+    replay: '' as unknown,
+    scoreInfList: [] as unknown[],
+    appraise_data: null as Record<string, unknown> | null,
+  })
+
+  const mode = () => state.query.paly_type
+  const current = computed<WorkRow | undefined>(() => state.dataList[state.k])
+  const kind = (row: WorkRow): WorkKind => kindOf(mode(), row)
+
+  // Answers bound to a work are applied only while the work they were asked for is still current.
+  let turn = 0
+  const stillCurrent = (asked: number) => asked === turn
+
+  let startTimer: TimerId | undefined
+  let loadingTimer: TimerId | undefined
+  let startDue = false
+  let firstPage = false
+  let started = false
+  let hidden = false
+
+  async function answerOf<B>(call: () => Promise<ApiAnswer<B>>): Promise<ApiAnswer<B> | undefined> {
+    try {
+      return await call()
+    } catch {
+      return undefined // no answer: nothing changes
+    }
+  }
+
+  function askList(pageNum: number) {
+    const m = mode()
+    if (!isFeedMode(m)) return Promise.resolve(undefined)
+    const { operation, fields } = listRequest(m, state.query, pageNum)
+    return answerOf(() => api[operation](fields))
+  }
+
+  // ---- what belongs to one work ----
+
+  function loadComments(row: WorkRow, asked: number) {
+    const fields = { pageSize: state.pl_pageSize, pageNumber: state.pl_pageNumber, authorId: row.authorId as string }
+    const call = kind(row) === 'live' ? () => api.getLiveComment({ liveId: row.productId, ...fields }) : () => api.getVideoComment({ videoId: row.productId, ...fields })
+    void answerOf(call).then((answer) => {
+      const records = recordsOf(bodyOf(answer))
+      if (records && stillCurrent(asked)) state.pl_list = records
+    })
+  }
+
+  /** `getvedeotask` / `getlivetask`; in the class mode the one answer also gives the scoring rows. */
+  function loadTask(row: WorkRow, asked: number) {
+    const loader = taskLoaderOf(mode(), row)
+    if (loader === 'live') state.replay = row.replay ?? ''
+    const ref = taskRefOf(row)
+    const call = storage.getSync('user_type') === 'techLogin' ? () => api.getLiveTaskInfo_te(ref) : () => api.getLiveTaskInfo(ref)
+    void answerOf(call).then((answer) => {
+      if (!answer || !stillCurrent(asked)) return
+      const result = bodyOf(answer).result
+      const liveInfo = isRecord(result) && isRecord(result.liveInfo) ? result.liveInfo : undefined
+      if (liveInfo) state.liveInfo = liveInfo
+      if (loader === 'video') state.replay = row.videoIntroduction ?? ''
+      if (mode() === 'videoclass' && Array.isArray(liveInfo?.scoreInfList)) state.scoreInfList = liveInfo.scoreInfList
+    })
+  }
+
+  /** The viewer's scoring state of the work, asked of its own kind: ids of short videos and lives overlap. */
+  function loadAppraisal(row: WorkRow, asked: number) {
+    const call = kind(row) === 'live' ? () => api.livegetScoreInfo({ liveId: row.productId }) : () => api.getScoreInfo({ videoId: row.productId })
+    void answerOf(call).then((answer) => {
+      const data = bodyOf(answer).data
+      if (isRecord(data) && stillCurrent(asked)) state.appraise_data = data
+    })
+  }
+
+  function countPlay(row: WorkRow) {
+    const type = kind(row)
+    const fields = { productId: row.productId, authorId: row.authorId as string, operateId: state.userinfo.uid ?? '', type }
+    void answerOf(() => (type === 'live' ? api.live_addPlayCount(fields) : api.addPlayCount(fields)))
+  }
+
+  /** Makes another work current, or (`again`) restarts the current one as if it had just become current. */
+  function change(index: number, again = false) {
+    const next = state.dataList[index]
+    if (!next || (index === state.k && !again)) return
+    const prev = current.value
+    state.k = index
+    const asked = ++turn
+    if (prev) {
+      prev.state = 'stop'
+      players.stop(kind(prev), prev.productId)
+    }
+    next.state = 'play'
+    players.seek(kind(next), next.productId, 0)
+    void players.play(kind(next), next.productId)
+    state.commentCount = next.commentCount ?? ''
+    // Nothing of the work before stays on the page while the new work's answers are on their way.
+    state.pl_list = []
+    state.liveInfo = noTask()
+    state.scoreInfList = []
+    state.appraise_data = null
+    loadTask(next, asked)
+    loadAppraisal(next, asked)
+    state.pl_pageSize = LATER_COMMENTS
+    state.pl_pageNumber = 1
+    countPlay(next)
+    loadComments(next, asked)
+  }
+
+  // ---- start ----
+
+  function arrived(answer: ApiAnswer<object> | undefined) {
+    firstPage = true
+    const records = recordsOf(bodyOf(answer))
+    if (!records) {
+      const message = failureText(answer, '')
+      if (message) feedback.showToast({ title: message, icon: 'none' })
+    }
+    state.dataList = records ? takeRowsOf(records) : []
+    const first = state.dataList[0]
+    if (first) {
+      const asked = turn
+      state.commentCount = first.commentCount ?? ''
+      loadComments(first, asked)
+      loadTask(first, asked)
+      if (mode() === 'videoclass') loadAppraisal(first, asked)
+    }
+    tryStart()
+  }
+
+  /** `kqbf`: the start work plays, once the first page is there and the page is on screen. */
+  function tryStart() {
+    if (!startDue || !firstPage || started || hidden) return
+    started = true
+    const rows = state.dataList
+    if (!rows.length) {
+      state.loading = false
+      return
+    }
+    state.loading = true
+    const index = startIndexOf(state.query.videoIndex, rows.length)
+    // An opener that names a position gets it as a change of work, even to the first: counted, with its own comments.
+    if (state.query.videoIndex !== '') change(index, true)
+    else {
+      const row = rows[index]
+      row.state = 'play'
+      void players.play(kind(row), row.productId)
+    }
+    void nextTick(() => {
+      pager()?.scrollToIndex(index)
+      state.loading = false
+    })
+  }
+
+  function takeRowsOf(records: unknown[]) {
+    return takeRows(records, mode(), state.dataList)
+  }
+
+  // ---- page events ----
+
+  function load(query: Record<string, unknown>) {
+    const info = system.info()
+    state.loading = true
+    state.isPad = info.deviceType === 'pad'
+    state.isCn = storage.getSync('system-lang') === 'zh-Hans'
+    state.windowHeight = info.windowHeight
+    runtime.app.statusBar.setStyle('light')
+    void storage.get('user').then((stored) => (state.userinfo = asUserRecord(stored)?.data.userInfo ?? {}))
+    state.query = readQuery(query)
+    loadingTimer = clock.setTimeout(() => (state.loading = false), LOADING_MS)
+    if (!isFeedMode(mode())) return
+    void askList(1).then(arrived)
+    startTimer = clock.setTimeout(() => {
+      startDue = true
+      tryStart()
+    }, START_MS)
+  }
+
+  function show() {
+    void storage.get('zbsx_height').then((v) => {
+      if (typeof v === 'number' && v > 0) state.zbsx_height = v
+    })
+    if (!hidden) return
+    hidden = false
+    tryStart()
+  }
+
+  /** Another page on top, or the app in the background: the current work stops at its start and waits for a tap. */
+  function hide() {
+    hidden = true
+    pager()?.cancelSettle()
+    const row = current.value
+    if (!row) return
+    state.pl_value = ''
+    if (!started) return
+    row.state = 'pause'
+    players.stop(kind(row), row.productId)
+  }
+
+  function unload() {
+    clock.clearTimeout(startTimer)
+    clock.clearTimeout(loadingTimer)
+    turn++
+  }
+
+  // ---- the screen's operations ----
+
+  /** The list settled on another cell. A viewer who swipes before the start has taken over from it. */
+  function setK(index: number) {
+    if (state.dataList[index]) started = true
+    change(index)
+  }
+
+  /** The list reached its end: the next page of the mode's list is appended. */
+  function add_get() {
+    if (!isFeedMode(mode())) return
+    void askList(++state.zb_pageNum).then((answer) => {
+      const records = recordsOf(bodyOf(answer))
+      if (records) state.dataList.push(...takeRowsOf(records))
+    })
+  }
+
+  function back() {
+    const target = backTarget(mode())
+    if (target === 'back') void pages.navigateBack().catch(console.error)
+    else if ('switchTab' in target) void pages.switchTab({ url: target.switchTab }).catch(console.error)
+    else void pages.navigateTo({ url: target.navigateTo }).catch(console.error)
+  }
+
+  function tapVideoHover() {
+    const row = current.value
+    if (row) players.tapVideoHover(row, kind(row), row.productId)
+  }
+
+  function stop_close() {
+    const row = current.value
+    if (row) players.stop_close(row, kind(row), row.productId)
+  }
+
+  /** The work the menu blocks or reports: the current one, filed by its kind. */
+  function complaintTarget() {
+    const row = current.value
+    return row ? { videoId: row.productId, videoType: kind(row), shield: { shieldAuthorId: row.authorId, shieldType: '1' } } : null
+  }
+
+  return { state, current, kind, load, show, hide, unload, setK, add_get, back, tapVideoHover, stop_close, complaintTarget }
+}
