@@ -1,6 +1,7 @@
 import accounts from './areas/accounts'
 import chat from './areas/chat'
 import controls from './areas/controls'
+import customized from './areas/customized'
 import diamonds from './areas/diamonds'
 import documents from './areas/documents'
 import follows from './areas/follows'
@@ -38,6 +39,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   diamonds,
   training,
   gifts,
+  customized,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -9,9 +9,11 @@ import { createRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
+import { browserPusherDriver, createLivePusherService } from './livePusher'
 import { browserMeasure } from './measure'
 import { browserPickers } from './pickers'
 import { browserScanner } from './scanner'
+import { browserScreen } from './screen'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
 import { iframeWebView } from './webview'
@@ -69,6 +71,8 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     scanner: browserScanner(),
     measure: browserMeasure(),
     clipboard: browserClipboard(),
+    makePusher: (clock, files) => createLivePusherService(browserPusherDriver(clock, files)),
+    screen: browserScreen(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -10,6 +10,7 @@ import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
+import type { LivePusherService } from './livePusher'
 import type { ElementMeasure } from './measure'
 import type { PackageVersion } from './package'
 import { PAGE_KEY } from './pages/hooks'
@@ -17,6 +18,7 @@ import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
 import type { MediaPickers } from './pickers'
 import type { CodeScanner } from './scanner'
+import type { ScreenService } from './screen'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
 import type { WebViewService } from './webview'
@@ -44,6 +46,8 @@ export interface Runtime {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  pusher: LivePusherService
+  screen: ScreenService
 }
 
 export interface RuntimeParts {
@@ -66,6 +70,8 @@ export interface RuntimeParts {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  makePusher: (clock: Clock, files: FileStore) => LivePusherService
+  screen: ScreenService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -101,6 +107,8 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     scanner: parts.scanner,
     measure: parts.measure,
     clipboard: parts.clipboard,
+    pusher: parts.makePusher(parts.clock, parts.files),
+    screen: parts.screen,
   }
 }
 

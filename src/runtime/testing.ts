@@ -10,9 +10,11 @@ import { inProcessHttp, type WireHandler } from './http-inprocess'
 import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
+import { createTestPusher, type TestPusher } from './livePusher'
 import { scriptedMeasure, type ScriptedMeasure } from './measure'
 import { scriptedPickers, type ScriptedPickers } from './pickers'
 import { scriptedScanner, type ScriptedScanner } from './scanner'
+import { createTestScreen, type TestScreen } from './screen'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
 import { recordingWebView, type InProcessWebPageFactory, type RecordingWebViewService } from './webview'
@@ -44,6 +46,8 @@ export interface TestRuntime extends Runtime {
   scanner: ScriptedScanner
   measure: ScriptedMeasure
   clipboard: TestClipboard
+  pusher: TestPusher
+  screen: TestScreen
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -71,6 +75,8 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     scanner: scriptedScanner(),
     measure: scriptedMeasure(),
     clipboard: createTestClipboard(),
+    makePusher: createTestPusher,
+    screen: createTestScreen(),
   }) as TestRuntime
 }
 
