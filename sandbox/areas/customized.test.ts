@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { GIFT_PICTURE_FILES, GIFT_PICTURE_PATH } from '../../src/pages/test/live/giftTable'
 import { askSandbox, sessionOf } from '../../src/testing/sandbox'
 import { startSandbox, type Sandbox } from '../index'
 import { chatService } from './chat'
@@ -50,6 +51,14 @@ describe('customized live: addresses', () => {
     expect((await a.create('127.0.0.1', '1', 3)).message).toBe('直播端口须为主播端或观众端')
     expect(sb.state.customizedLives).toEqual([])
     expect((await askSandbox(sb, 'POST', '/tesmar/api/v1/live/createCustomized', { ip: '127.0.0.1', roomNo: '1', userType: 2 }, { token: 'tk-x' })).body.code).toBe(1003)
+  })
+
+  it('serves the pictures of the fixed gift table, names with blanks encoded', async () => {
+    const sb = startSandbox()
+    for (const file of GIFT_PICTURE_FILES) {
+      const res = await sb.handle({ method: 'GET', url: `/vesk-resource${GIFT_PICTURE_PATH}${encodeURIComponent(file)}`, headers: {}, body: new Uint8Array() })
+      expect([file, res?.status, res?.headers['content-type']]).toEqual([file, 200, 'image/png'])
+    }
   })
 
   it('getMyLiveInfoUrl names the streaming server, to a signed-in user', async () => {

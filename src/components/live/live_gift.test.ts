@@ -155,7 +155,7 @@ describe('likes and the gift popup', () => {
     p.panel.show('gift')
     await flush()
     await p.cells()[0].trigger('click')
-    expect(p.cells()[0].find('[data-test="gift-send"]').classes()).toContain('live-gift__send--grey')
+    expect(p.cells()[0].find('[data-test="gift-send"]').classes()).toContain('gift-popup__send--grey')
     await p.cells()[0].trigger('click')
     expect(p.sent()).toEqual(['2'])
   })
