@@ -33,8 +33,9 @@ export function gatewayArgs(target: string, logLevel = 'error'): string[] {
   return [
     '-hide_banner',
     '-loglevel', logLevel,
-    // The recording's header names its tracks: little needs reading before the live starts.
-    '-fflags', '+genpts+nobuffer',
+    // The recording's header names its tracks: little needs reading before the live starts. What is read
+    // to learn them is kept ("nobuffer" would drop it, and with it the recording's only early key frame).
+    '-fflags', '+genpts',
     '-probesize', '256k',
     '-analyzeduration', '500k',
     '-i', 'pipe:0',
