@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from './scripts/chromium'
+import { chromiumPath, quietChromiumArgs } from './scripts/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,16 +16,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       // The camera and microphone are Chromium's generated ones, granted without asking.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
+      args: [...quietChromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
     },
   },
 })

@@ -18,8 +18,9 @@
  * 360, "HD" 540, "FHD" 720 px wide at 9:16), `aspect` ("9:16" or "3:4"),
  * `beauty` and `whiteness` (0 to 9: a softer and a brighter picture),
  * `muted` (the push carries silence), `enableCamera`, `enableMic`,
- * `autoFocus`, `devicePosition` ("back" or "front"; the back camera unless
- * told otherwise). Changes apply at once, the address at the next start.
+ * `autoFocus` (a browser's camera focuses by itself), `devicePosition`
+ * ("back" or "front"; the back camera unless told otherwise). Changes
+ * apply at once, the address at the next start.
  *
  * The element previews the camera as soon as it is shown (`enableCamera`):
  * what the preview shows is exactly the picture pushed (cropped to the

@@ -41,9 +41,12 @@ export function openBrowserPusher(opts: PusherOpenOptions, clock: Clock, files: 
   canvas.className = 'rt-pusher__picture'
   view.appendChild(canvas)
   const ctx = canvas.getContext('2d')
+  // The camera's own picture only feeds the canvas; some browsers decode a video only while it is in the page.
   const camera = document.createElement('video')
   camera.muted = true
   camera.playsInline = true
+  camera.style.cssText = 'position:absolute;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none'
+  view.appendChild(camera)
 
   let cameraStream: MediaStream | undefined
   let micStream: MediaStream | undefined
@@ -203,6 +206,7 @@ export function openBrowserPusher(opts: PusherOpenOptions, clock: Clock, files: 
       sizeCanvas()
       applySound()
       if (!next.enableCamera) closePreview()
+      else if (!cameraStream) void preview()
     },
     start,
     stop: endPush,
@@ -231,6 +235,7 @@ export function openBrowserPusher(opts: PusherOpenOptions, clock: Clock, files: 
       stopTracks(micStream)
       micStream = undefined
       canvas.remove()
+      camera.remove()
     },
   }
 }

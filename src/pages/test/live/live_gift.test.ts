@@ -1,19 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import type { RoomMessage } from '../../../components/live/chatBridge'
 import { flush } from '../../../runtime/testing'
 import { mountShared } from '../../../testing/component'
+import { giftPanelProbe } from '../../../testing/giftPanel'
 import { GIFT_PICTURE_FILES } from './giftTable'
 import live_gift from './live_gift.vue'
 
 type Mounted = ReturnType<typeof mountShared>
 let mounted: Mounted | undefined
 afterEach(() => mounted?.wrapper.unmount())
-
-interface Panel {
-  show(kind: string): void
-  getMessage(m: RoomMessage): Promise<void>
-}
 
 const PREFIX = 'http://127.0.0.1:8080/vesk-resource'
 
@@ -22,20 +17,7 @@ async function open() {
   mounted = mountShared(live_gift)
   await flush()
   const m = mounted
-  const panel = m.wrapper.vm as unknown as Panel
-  const gift = async (value: unknown, nick = 'Emma') => {
-    await panel.getMessage({ type: 20001, value, senderInfo: { userNick: nick, userAvatar: '/a.png' } })
-    await flush()
-  }
-  const cards = () => m.wrapper.findAll('[data-test="gift-card"]')
-  const nicks = () => cards().map((c) => c.find('[data-test="gift-card-nick"]').text())
-  const cells = () => m.wrapper.findAll('[data-test="gift-cell"]')
-  const sent = () => (m.wrapper.emitted('sendGift') ?? []).map(([id]) => id)
-  const popupShown = () => {
-    const sheet = m.wrapper.find('[data-test="gift-popup"]')
-    return sheet.exists() && (sheet.element as HTMLElement).style.display !== 'none'
-  }
-  return { m, panel, gift, cards, nicks, cells, sent, popupShown, clock: m.runtime.clock }
+  return { m, ...giftPanelProbe(m.wrapper), clock: m.runtime.clock }
 }
 
 describe('customized live: the received-gift strip', () => {
