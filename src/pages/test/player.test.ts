@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../../sandbox'
 import { CHAT_PAGE, encodeText } from '../../components/live/chatBridge'
+import { registry } from '../../pages.config'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { askSandbox, sessionOf } from '../../testing/sandbox'
@@ -9,6 +10,9 @@ import { askSandbox, sessionOf } from '../../testing/sandbox'
 const PAGE = '/pages/test/player'
 const CREATE = '/tesmar/api/v1/live/createCustomized'
 const TOKEN = '/tesmar/api/v1/live/token'
+
+// The pages' code is fetched once, before the first case: on a busy machine that alone can take seconds.
+beforeAll(() => Promise.all(['pages/profile/userInfo', 'pages/test/player'].map((route) => registry.load(route))), 60_000)
 
 const apps: TestApp[] = []
 afterEach(() => {
