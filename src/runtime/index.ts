@@ -11,6 +11,7 @@ import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
+import type { LivePusherService } from './livePusher'
 import type { ElementMeasure } from './measure'
 import type { PackageVersion } from './package'
 import { PAGE_KEY } from './pages/hooks'
@@ -18,6 +19,7 @@ import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
 import type { MediaPickers } from './pickers'
 import type { CodeScanner } from './scanner'
+import type { ScreenService } from './screen'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
 import type { WebViewService } from './webview'
@@ -46,6 +48,8 @@ export interface Runtime {
   measure: ElementMeasure
   clipboard: ClipboardService
   album: AlbumService
+  pusher: LivePusherService
+  screen: ScreenService
 }
 
 export interface RuntimeParts {
@@ -69,6 +73,8 @@ export interface RuntimeParts {
   measure: ElementMeasure
   clipboard: ClipboardService
   album: AlbumService
+  makePusher: (clock: Clock, files: FileStore) => LivePusherService
+  screen: ScreenService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -105,6 +111,8 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     measure: parts.measure,
     clipboard: parts.clipboard,
     album: parts.album,
+    pusher: parts.makePusher(parts.clock, parts.files),
+    screen: parts.screen,
   }
 }
 

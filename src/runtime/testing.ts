@@ -11,9 +11,11 @@ import { inProcessHttp, type WireHandler } from './http-inprocess'
 import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
+import { createTestPusher, type TestPusher } from './livePusher'
 import { scriptedMeasure, type ScriptedMeasure } from './measure'
 import { scriptedPickers, type ScriptedPickers } from './pickers'
 import { scriptedScanner, type ScriptedScanner } from './scanner'
+import { createTestScreen, type TestScreen } from './screen'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
 import { recordingWebView, type InProcessWebPageFactory, type RecordingWebViewService } from './webview'
@@ -46,6 +48,8 @@ export interface TestRuntime extends Runtime {
   measure: ScriptedMeasure
   clipboard: TestClipboard
   album: TestAlbum
+  pusher: TestPusher
+  screen: TestScreen
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -74,6 +78,8 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     measure: scriptedMeasure(),
     clipboard: createTestClipboard(),
     album: createTestAlbum(files),
+    makePusher: createTestPusher,
+    screen: createTestScreen(),
   }) as TestRuntime
 }
 
