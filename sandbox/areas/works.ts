@@ -2,6 +2,7 @@ import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { page } from '../paging'
 import { accountsOf, signedIn, type Account } from './accounts'
+import { commentCountOf } from './comments'
 import { isFollowing } from './follows'
 import { shieldsOf } from './moderation'
 
@@ -14,6 +15,7 @@ export interface SeedWork {
   playUrl: string
   playCount?: number
   favoriteCount?: number
+  /** Library videos only: a published work's count is that of its comments in `comments.json`. */
   commentCount?: number
   scoreCount?: number
   downCount?: number
@@ -82,6 +84,8 @@ function production(sb: Sandbox, work: SeedWork, productionType: number, viewer:
     favoriteStatus: liked ? 0 : 1,
     followStatus: work.authorId && isFollowing(sb, viewer, work.authorId) ? 1 : 0,
     scoredCount: work.scoreCount ?? 0,
+    // A published work's comments are counted from the comments themselves; a library video keeps its own counter.
+    commentCount: productionType === LIBRARY ? (work.commentCount ?? 0) : commentCountOf(sb, work.productId),
     hot: work.hot ?? 0,
   }
 }
