@@ -13,6 +13,9 @@ export function looseNumber(v: unknown): number {
   return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
 }
 
+/** Two ids of the back end name one thing: a number and its text alike; nothing names nothing. */
+export const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+
 const HEX = '0123456789ABCDEF'
 
 /**

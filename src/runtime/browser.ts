@@ -9,6 +9,7 @@ import { createRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
+import { browserKeyboard } from './keyboard'
 import { browserMeasure } from './measure'
 import { browserPickers } from './pickers'
 import { browserScanner } from './scanner'
@@ -69,6 +70,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     scanner: browserScanner(),
     measure: browserMeasure(),
     clipboard: browserClipboard(),
+    keyboard: browserKeyboard(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -10,6 +10,7 @@ import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
+import type { KeyboardService } from './keyboard'
 import type { ElementMeasure } from './measure'
 import type { PackageVersion } from './package'
 import { PAGE_KEY } from './pages/hooks'
@@ -44,6 +45,7 @@ export interface Runtime {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  keyboard: KeyboardService
 }
 
 export interface RuntimeParts {
@@ -66,6 +68,7 @@ export interface RuntimeParts {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  keyboard: KeyboardService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -101,6 +104,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     scanner: parts.scanner,
     measure: parts.measure,
     clipboard: parts.clipboard,
+    keyboard: parts.keyboard,
   }
 }
 
