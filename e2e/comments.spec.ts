@@ -68,12 +68,22 @@ test('a student replies to a comment and to her own reply, likes the comment and
   await expect(replies).toHaveCount(1)
   await expect(inTop(page, 'comment-title')).toHaveText('9 comment')
 
+  // A reply under five unfolded ones lands below the fold: the list brings it into view.
+  await comment(page, '80101').locator('[data-test="view-replies"]').click()
+  await expect(comment(page, '80101').locator('[data-test="reply"]')).toHaveCount(5)
+  await comment(page, '80101').locator('[data-test="comment-line"]').click()
+  await send(page, 'One more question')
+  const added = comment(page, '80101').locator('[data-test="reply"]').last()
+  await expect(added).toContainText('One more question')
+  await expect(added).toBeInViewport({ ratio: 1 })
+
   // What the server kept: the reply to the reply and the like, for the next time the work is shown.
   const list = await page.request.get('/tesmar/videoComment/getVideoComment?videoId=53002&pageSize=30&pageNumber=1', {
     headers: { token: JSON.parse((await page.evaluate(() => localStorage.getItem('tolvane:A:user')))!).data.token },
   })
   const [wang] = (await list.json()).data.records
   expect([wang.commentId, wang.favoriteStatus, wang.favoriteCount, wang.commentCount]).toEqual(['80108', 0, 3, 1])
+  await expect(inTop(page, 'comment-title')).toHaveText('10 comment')
 })
 
 for (const lang of ['zh-Hans', 'en', 'jp'] as const)

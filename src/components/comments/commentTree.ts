@@ -148,8 +148,8 @@ function appendNew(list: CommentRow[], rows: CommentRow[]) {
   for (const row of rows) if (!list.some((r) => sameId(r.commentId, row.commentId))) list.push(row)
 }
 
-export const FIRST_REPLY_PAGE = 1
-export const REPLY_PAGE_SIZE = 5
+const FIRST_REPLY_PAGE = 1
+const REPLY_PAGE_SIZE = 5
 /** Until the keyboard reports its height, the input bar sits this far above the bottom. */
 const KEYBOARD_GUESS = 364
 const FOCUS_DELAY_MS = 400
