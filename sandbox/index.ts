@@ -8,6 +8,7 @@ import follows from './areas/follows'
 import gifts from './areas/gifts'
 import inbox from './areas/inbox'
 import library from './areas/library'
+import lives from './areas/lives'
 import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
@@ -16,6 +17,7 @@ import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
 import training from './areas/training'
+import userSearch from './areas/userSearch'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -42,6 +44,8 @@ const areas: ((sb: Sandbox) => void)[] = [
   diamonds,
   training,
   gifts,
+  lives,
+  userSearch,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -67,9 +67,25 @@ function row(sb: Sandbox, c: SeedComment, viewer: string) {
 }
 
 /**
+ * A like (`on`) or its withdrawal by the user of a comment (`productionType`
+ * 1), with the code of its work's kind as `commentType`; the likes of works
+ * share the call and hand comments here. Once per user.
+ */
+export function likeComment(sb: Sandbox, f: Record<string, string>, user: Account, on: boolean): Reply {
+  const store = commentsOf(sb)
+  const comment = store.comments.find((c) => c.commentId === f.productionId)
+  const kind = comment && findWork(sb, comment.productId)?.productType
+  if (!comment || !kind || f.commentType !== String(likeCode(kind))) return refused('评论不存在')
+  const mine = (l: CommentSeed['likes'][number]) => l.uid === user.uid && l.commentId === comment.commentId
+  if (on && !store.likes.some(mine)) store.likes.push({ uid: user.uid, commentId: comment.commentId, createTime: dateText(sb.now()) })
+  if (!on) store.likes = store.likes.filter((l) => !mine(l))
+  return done()
+}
+
+/**
  * The comments users post on short videos and recorded lives: the comments
  * of a work newest first, the replies under each oldest first, both paged;
- * saving, deleting (the writer, or the work's author) and liking them.
+ * saving and deleting them (the writer, or the work's author).
  */
 export default function comments(sb: Sandbox) {
   sb.onReset((state) => void (state.nextCommentId = 81001))
@@ -130,21 +146,6 @@ export default function comments(sb: Sandbox) {
       return done(null, '删除成功')
     })
 
-  // Only comments are liked here: `productionType` 1, with the code of the comment's work.
-  const like = (on: boolean) =>
-    signedIn(sb, (req, user): Reply => {
-      const f = req.form()
-      if (f.productionType !== '1') return refused('参数错误')
-      const store = commentsOf(sb)
-      const comment = store.comments.find((c) => c.commentId === f.productionId)
-      const kind = comment && findWork(sb, comment.productId)?.productType
-      if (!comment || !kind || f.commentType !== String(likeCode(kind))) return refused('评论不存在')
-      const mine = (l: CommentSeed['likes'][number]) => l.uid === user.uid && l.commentId === comment.commentId
-      if (on && !store.likes.some(mine)) store.likes.push({ uid: user.uid, commentId: comment.commentId, createTime: dateText(sb.now()) })
-      if (!on) store.likes = store.likes.filter((l) => !mine(l))
-      return done()
-    })
-
   // The counters of a work the comment sheet reads again after a deletion.
   const counters = (kind: Kind) =>
     signedIn(sb, (req) => {
@@ -161,8 +162,6 @@ export default function comments(sb: Sandbox) {
   sb.route('POST', '/tesmar/liveComment/saveComment', signedIn(sb, save('live')))
   sb.route('POST', '/tesmar/videoComment/deleteVideoComment', remove('video'))
   sb.route('POST', '/tesmar/liveComment/deleteComment', remove('live'))
-  sb.route('POST', '/tesmar/favorite/addFavorite', like(true))
-  sb.route('GET', '/tesmar/favorite/cancelFavorite', like(false))
   sb.route('GET', '/tesmar/videos/getScoreInfo', counters('video'))
   sb.route('GET', '/tesmar/live/getScoreInfo', counters('live'))
 }

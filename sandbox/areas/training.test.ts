@@ -63,3 +63,140 @@ describe('sandbox training tasks', () => {
     expect((await get(sb, '/tesmar/user/data/getAnchorAblityLives', { classId: nr.teaClassId, catalogId: nr.catalogId }, {})).code).toBe(1003)
   })
 })
+
+/** Every task node of a catalogue answer, depth first. */
+function taskNodes(modules: { catalogTree: Record<string, unknown>[] }[]) {
+  const out: Record<string, unknown>[] = []
+  const walk = (n: Record<string, unknown>) => {
+    if (n.catalogType === '6' || n.catalogType === '16') out.push(n)
+    for (const c of (n.children as Record<string, unknown>[]) ?? []) walk(c)
+  }
+  for (const m of modules) m.catalogTree.forEach(walk)
+  return out
+}
+
+async function send(sb: Sandbox, path: string, body: string, headers: Record<string, string>, type: string) {
+  const res = await sb.handle({ method: 'POST', url: path, headers: { ...headers, 'content-type': type }, body: new TextEncoder().encode(body) })
+  return JSON.parse(dec.decode(res!.body))
+}
+
+describe('sandbox teaching classes', () => {
+  const CLASSES = '/stu/getTeachingClassInfos'
+  const TEACHER_CLASSES = '/tea/demo/qimTeachingClass/getTeachingClassInfos'
+  const names = (answer: { result: { list: { teachingClassName: string }[] } }) => answer.result.list.map((r) => r.teachingClassName)
+
+  it.each([
+    ['every state', {}, ['Cross-border Live Selling 2026 A', 'Short Video Marketing 2027 Spring', 'Cross-border E-commerce Basics 2026 Spring']],
+    ['not started', { teachingState: 0 }, ['Short Video Marketing 2027 Spring']],
+    ['ongoing', { teachingState: 1 }, ['Cross-border Live Selling 2026 A']],
+    ['ended', { teachingState: 2 }, ['Cross-border E-commerce Basics 2026 Spring']],
+    ['a search in any case', { keyWord: 'live SELLING' }, ['Cross-border Live Selling 2026 A']],
+    ['a search by the administrative class', { keyWord: '2023级' }, ['Cross-border E-commerce Basics 2026 Spring']],
+    ['another edition', { langVersion: 'jp' }, []],
+  ])('a student\'s classes: %s', async (_n, query, expected) => {
+    const { sb, account } = await signedIn(EMMA)
+    const answer = await get(sb, CLASSES, { teachingState: '', keyWord: '', pageNo: 1, pageSize: 50, liveTask: 1, langVersion: 'en', ...query }, account)
+    expect(answer.code).toBe(1)
+    expect(names(answer)).toEqual(expected)
+  })
+
+  it('a row carries what the card shows, and no members', async () => {
+    const { sb, account } = await signedIn(EMMA)
+    const [row] = (await get(sb, CLASSES, { teachingState: 1, pageNo: 1, pageSize: 50, langVersion: 'en' }, account)).result.list
+    expect(row).toEqual({
+      id: 'be7c0e53c85b891d2837821ce134a617',
+      teachingClassName: 'Cross-border Live Selling 2026 A',
+      classId: '5ab58baf43dfea2d98d2d4ee90cd1aed',
+      className: '2024级跨境电商1班',
+      productId: '898a3115e43fee9016efc7cd4c37d34e',
+      productName: 'TikTok 英语直播带货实训',
+      seriesName: '跨境直播系列',
+      teachingImg: '/teaching-resources/classes/class-1.jpg',
+      teachingStartTime: '2026-9-1 08:00:00',
+      teachingEndTime: '2027-1-20 18:00:00',
+      teachingStateVo: 1,
+      label: '直播,英语',
+    })
+  })
+
+  it('a teacher\'s classes come in pages of the size asked for; a student may not ask the teacher endpoint', async () => {
+    const { sb, account } = await signedIn('13900000001')
+    const pageOf = async (pageNo: number) => (await get(sb, TEACHER_CLASSES, { teachingState: '', keyWord: '', pageNo, pageSize: 50, liveTask: 1, langVersion: 'en' }, account)).result
+    const [first, second, third] = [await pageOf(1), await pageOf(2), await pageOf(3)]
+    expect(first.list).toHaveLength(50)
+    expect(second.list.length).toBeGreaterThan(0)
+    expect(third.list).toEqual([])
+    expect(first.total).toBe(first.list.length + second.list.length)
+    expect(new Set([...first.list, ...second.list].map((r: { id: string }) => r.id)).size).toBe(first.total)
+
+    const student = await signedIn(EMMA)
+    expect(await get(student.sb, TEACHER_CLASSES, { pageNo: 1, pageSize: 50 }, student.account)).toMatchObject({ code: -1, result: null })
+    expect((await get(sb, CLASSES, { pageNo: 1, pageSize: 1000, langVersion: 'en' }, account)).result.total).toBe(first.total)
+    expect((await get(sb, CLASSES, {}, {})).code).toBe('514')
+  })
+
+  it('makes a class of the user current, and no class the user is not in', async () => {
+    const { sb, main, uid } = await signedIn(EMMA)
+    const form = 'application/x-www-form-urlencoded'
+    const { nr } = seededNode(sb.state.training, INTRO)
+    const other = sb.state.training.classes[1]
+    expect(await send(sb, '/tesmar/user/updateUserClass', `classId=${other.id}&productId=${other.productId}`, main, form)).toMatchObject({ code: 500 })
+    expect(await send(sb, '/tesmar/user/updateUserClass', `classId=${nr.teaClassId}&productId=${nr.productId}`, main, form)).toMatchObject({ code: 200 })
+    const profile = await get(sb, '/tesmar/user/getUserInfo', { userId: uid }, main)
+    expect(profile.data.currentClass).toBe(nr.teaClassId)
+    expect((await send(sb, '/tesmar/user/updateUserClass', '', {}, form)).code).toBe(1003)
+  })
+
+  it('lists a class\'s modules, each node carrying its task reference, and hands out every task it lists', async () => {
+    const { sb, account } = await signedIn(EMMA)
+    const { nr } = seededNode(sb.state.training, INTRO)
+    const answer = await get(sb, '/stu/qimLiveAnswer/selectLiveCataList', { productId: nr.productId, teaClassId: nr.teaClassId, langVersion: 'en' }, account)
+    expect(answer.result.map((m: Record<string, unknown>) => [m.moduleName, m.pageNum, m.taskNum])).toEqual([
+      ['模块一 直播带货基础', 2, 5],
+      ['模块二 短视频创作', 1, 2],
+      ['模块三 直播数据复盘', 0, 0],
+    ])
+    const chapter = answer.result[0].catalogTree[0]
+    expect(chapter).toMatchObject({ catalogName: '第一章 产品介绍与互动', catalogType: '2', teaClassId: nr.teaClassId })
+    const nodes = taskNodes(answer.result)
+    expect(nodes.map((n) => [n.catalogName, n.liveType, n.releaseStatus, n.isEnd])).toEqual([
+      ['直播任务一：产品介绍', 'live', '1', '0'],
+      ['直播任务二：直播问答', 'live', '1', '0'],
+      ['直播任务三：收尾话术', 'live', '1', '1'],
+      ['直播任务四：限时秒杀', 'live', '1', '0'],
+      ['直播任务五：直播复盘', 'live', '0', '0'],
+      ['短视频任务：开箱视频', 'video', '1', '0'],
+      ['短视频任务二：好物种草', 'video', '1', '0'],
+    ])
+    const entries = []
+    for (const n of nodes) {
+      const { children: _c, ...ref } = n
+      expect(ref).toMatchObject({ teaClassId: nr.teaClassId, productId: nr.productId, editionId: nr.editionId })
+      const { result } = await get(sb, '/stu/qimLiveAnswer/getLiveTaskInfo', ref, account)
+      entries.push([result.authority, result.liveReset, result.errorTips])
+    }
+    expect(entries).toEqual([
+      [true, 1, undefined],
+      [true, 1, undefined],
+      [false, undefined, '该实训任务已截止，无法继续作答'],
+      [true, 2, undefined],
+      [false, undefined, '该实训任务未发布'],
+      [true, 1, undefined],
+      [true, 2, undefined],
+    ])
+
+    const jp = await get(sb, '/stu/qimLiveAnswer/selectLiveCataList', { productId: sb.state.training.classes[1].productId, teaClassId: sb.state.training.classes[1].id }, account)
+    expect(jp).toMatchObject({ code: -1, message: '教学班不存在' })
+    expect((await get(sb, '/stu/qimLiveAnswer/selectLiveCataList', { productId: 'x', teaClassId: nr.teaClassId }, account)).code).toBe(-1)
+  })
+
+  it('records the times of a task for the class\'s members only', async () => {
+    const { sb, main, uid } = await signedIn(EMMA)
+    const { nr } = seededNode(sb.state.training, INTRO)
+    const json = 'application/json'
+    expect(await send(sb, '/tesmar/user/data/saveTime', JSON.stringify({ teaClassId: nr.teaClassId, type: '2', catalogId: nr.catalogId, durationMin: 0 }), main, json)).toMatchObject({ code: 200 })
+    expect(await send(sb, '/tesmar/user/data/saveTime', JSON.stringify({ teaClassId: 'none', type: '2' }), main, json)).toMatchObject({ code: 500 })
+    expect(await send(sb, '/tesmar/user/data/saveTime', 'not json', main, json)).toMatchObject({ code: 500 })
+    expect(sb.state.savedTimes).toEqual([{ uid, teaClassId: nr.teaClassId, type: '2', catalogId: nr.catalogId, durationMin: 0, time: expect.any(Number) }])
+  })
+})

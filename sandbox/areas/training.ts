@@ -1,14 +1,29 @@
 import type { Sandbox } from '../sandbox'
-import type { Reply } from '../types'
-import { accountUserOf, expired, mainUserOf, type Account } from './accounts'
+import { page } from '../paging'
+import type { Reply, SandboxRequest } from '../types'
+import { accountUserOf, expired, mainUserOf, signedIn, type Account } from './accounts'
 
 export interface TeachingClass {
   /** The teaching class's id, stored by the app as `teaClassId`. */
   id: string
   teachingClassName: string
+  /** The administrative class the teaching class is taught to. */
   classId: string
+  className: string
   productId: string
+  productName: string
+  seriesName: string
   editionId: string
+  /** Relative to the resource bucket. */
+  teachingImg: string
+  teachingStartTime: string
+  teachingEndTime: string
+  /** 0 not started, 1 ongoing, 2 ended. */
+  teachingStateVo: number
+  /** Tags joined by commas, as the service keeps them. */
+  label: string
+  /** The training edition the class is taught in; students of the other edition do not see it. */
+  langVersion: string
   members: string[]
   teachers: string[]
 }
@@ -21,9 +36,28 @@ export interface SeedTask {
   /** A closed task refuses every student with `closedTips`. */
   open: boolean
   closedTips?: string
+  /** False: listed in the catalogue, but not handed out to students yet. */
+  released?: boolean
+  /** "6" unless the seed says otherwise; "6" and "16" are the two kinds of answerable task. */
+  catalogType?: string
   /** Students who have already answered the task. */
   answeredBy: string[]
   liveInfo: Record<string, unknown> & { id: string }
+}
+
+/** A node of a catalogue as the seed writes it: a chapter with its children, or a task by its `catalogId` alone. */
+export interface SeedNode {
+  catalogId: string
+  catalogName?: string
+  catalogType?: string
+  children?: SeedNode[]
+}
+
+/** One module of a training product's catalogue; every class of the product shows it. */
+export interface SeedModule {
+  productId: string
+  moduleName: string
+  tree: SeedNode[]
 }
 
 /** One live or ability test of a student, kept once and shown in each list's own naming. */
@@ -44,6 +78,7 @@ export interface LiveRecord {
 /** The seed file `training.json`. */
 export interface TrainingSeed {
   classes: TeachingClass[]
+  modules: SeedModule[]
   tasks: SeedTask[]
   records: LiveRecord[]
 }
@@ -52,15 +87,88 @@ const training = (sb: Sandbox) => sb.state.training as TrainingSeed
 
 export const classesOf = (sb: Sandbox) => training(sb).classes
 export const tasksOf = (sb: Sandbox) => training(sb).tasks
+const modulesOf = (sb: Sandbox) => training(sb).modules
 
 export const inClass = (c: TeachingClass, a: Account) => (a.role === 'student' ? c.members : c.teachers).includes(a.uid)
 
 const accountAnswer = (result: unknown): Reply => ({ body: { code: 1, message: '操作成功', result } })
 const accountRefusal = (message: string): Reply => ({ body: { code: -1, message, result: null } })
 const mainList = (data: unknown[]): Reply => ({ body: { code: 200, message: 'success', data } })
+const mainDone = (): Reply => ({ body: { code: 200, message: 'success', data: null } })
+const mainRefusal = (message: string): Reply => ({ body: { code: 500, message, data: null } })
+
+/** A time the app records of a task: `saveTime` as it was sent, by whom and when. */
+export interface SavedTime {
+  uid: string
+  teaClassId: unknown
+  type: unknown
+  catalogId: unknown
+  durationMin: unknown
+  time: number
+}
 
 /** The training tasks of the classes' catalogues, and the students' lives and ability tests of each task. */
 export default function trainingArea(sb: Sandbox) {
+  sb.onReset((state) => {
+    state.savedTimes = []
+  })
+
+  // Teachers see the classes they teach; the student endpoint answers them too, as the service does.
+  const classList = (teachersOnly: boolean) => (req: SandboxRequest): Reply => {
+    const account = accountUserOf(sb, req)
+    if (!account) return expired('account')
+    if (teachersOnly && account.role !== 'teacher') return accountRefusal('无教师权限')
+    const { teachingState = '', keyWord = '', langVersion = '' } = req.query
+    const word = keyWord.trim().toLowerCase()
+    const rows = classesOf(sb).filter(
+      (c) =>
+        inClass(c, account) &&
+        (langVersion === '' || c.langVersion === langVersion) &&
+        (teachingState === '' || String(c.teachingStateVo) === teachingState) &&
+        (word === '' || [c.teachingClassName, c.className].some((name) => name.toLowerCase().includes(word))),
+    )
+    const { records, total } = page(rows, req, 'pageNo', 1000)
+    return accountAnswer({ list: records.map(classRow), total })
+  }
+  sb.route('GET', '/stu/getTeachingClassInfos', classList(false))
+  sb.route('GET', '/tea/demo/qimTeachingClass/getTeachingClassInfos', classList(true))
+
+  // The class the user works in now, read back as `currentClass` of the profile.
+  sb.route(
+    'POST',
+    '/tesmar/user/updateUserClass',
+    signedIn(sb, (req, account) => {
+      const { classId, productId } = req.form()
+      const cls = classesOf(sb).find((c) => c.id === classId)
+      if (!cls || !inClass(cls, account) || cls.productId !== productId) return mainRefusal('教学班不存在')
+      account.currentClass = cls.id
+      return mainDone()
+    }),
+  )
+
+  sb.route('GET', '/stu/qimLiveAnswer/selectLiveCataList', (req) => {
+    const account = accountUserOf(sb, req)
+    if (!account) return expired('account')
+    const cls = classesOf(sb).find((c) => c.id === req.query.teaClassId)
+    if (!cls || !inClass(cls, account)) return accountRefusal('教学班不存在')
+    if (req.query.productId !== cls.productId) return accountRefusal('实训课程不存在')
+    return accountAnswer(modulesOf(sb).filter((m) => m.productId === cls.productId).map((m) => catalogModule(sb, m, cls)))
+  })
+
+  sb.route(
+    'POST',
+    '/tesmar/user/data/saveTime',
+    signedIn(sb, (req, account) => {
+      const body = req.json()
+      const f = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<string, unknown>
+      const cls = classesOf(sb).find((c) => c.id === f.teaClassId)
+      if (!cls || !inClass(cls, account)) return mainRefusal('教学班不存在')
+      const saved: SavedTime = { uid: account.uid, teaClassId: f.teaClassId, type: f.type, catalogId: f.catalogId, durationMin: f.durationMin, time: sb.now() }
+      ;(sb.state.savedTimes as SavedTime[]).push(saved)
+      return mainDone()
+    }),
+  )
+
   // Teachers ask through their own sender, which reaches the same path.
   sb.route('GET', '/stu/qimLiveAnswer/getLiveTaskInfo', (req) => {
     const account = accountUserOf(sb, req)
@@ -72,6 +180,7 @@ export default function trainingArea(sb: Sandbox) {
     if (!cls || cls.productId !== task.productId) return accountRefusal('教学班不存在')
     const { liveInfo, catalogName } = task
     if (!inClass(cls, account)) return accountAnswer({ authority: false, errorTips: '您未加入该教学班，无权进行此任务', catalogName, liveInfo })
+    if (task.released === false && account.role === 'student') return accountAnswer({ authority: false, errorTips: '该实训任务未发布', catalogName, liveInfo })
     if (!task.open && account.role === 'student')
       return accountAnswer({ authority: false, errorTips: task.closedTips ?? '该实训任务未开放', catalogName, liveInfo })
     const answered = task.answeredBy.includes(account.uid)
@@ -116,4 +225,35 @@ function liveReplay(r: LiveRecord) {
     coverUrl: r.coverUrl,
     cpStatus: r.cpStatus,
   }
+}
+
+/** A class as the class list shows it: without its members or its edition. */
+function classRow(c: TeachingClass) {
+  const { members: _members, teachers: _teachers, editionId: _edition, langVersion: _lang, ...row } = c
+  return row
+}
+
+/** A seed module as the catalogue answers it, its nodes carrying the class and product they are taken in. */
+function catalogModule(sb: Sandbox, m: SeedModule, cls: TeachingClass) {
+  const tasks = new Map(tasksOf(sb).map((t) => [t.catalogId, t]))
+  let taskNum = 0
+  const node = (n: SeedNode): Record<string, unknown> => {
+    const task = tasks.get(n.catalogId)
+    const place = { teaClassId: cls.id, productId: cls.productId }
+    if (!task) return { catalogId: n.catalogId, catalogName: n.catalogName ?? '', catalogType: n.catalogType ?? '2', releaseStatus: '1', isEnd: '', editionId: cls.editionId, ...place, children: (n.children ?? []).map(node) }
+    taskNum++
+    return {
+      catalogId: task.catalogId,
+      catalogName: task.catalogName,
+      catalogType: task.catalogType ?? '6',
+      releaseStatus: task.released === false ? '0' : '1',
+      isEnd: task.open ? '0' : '1',
+      liveType: Number(task.liveInfo.type) === 0 ? 'video' : 'live',
+      editionId: task.editionId,
+      ...place,
+      children: [],
+    }
+  }
+  const catalogTree = m.tree.map(node)
+  return { moduleName: m.moduleName, pageNum: m.tree.filter((n) => !tasks.has(n.catalogId)).length, taskNum, catalogTree }
 }

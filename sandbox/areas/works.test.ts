@@ -67,4 +67,48 @@ describe('sandbox work feeds', () => {
     expect(await plays()).toBe(before + 1)
     expect((await askSandbox(startSandbox(), 'POST', '/tesmar/videos/addPlayCount', { productId: '53001' })).body.code).toBe(1003)
   })
+
+  it('keeps a like of a short video or a live by the session\'s user, once, and takes it back', async () => {
+    const { ask, ids } = await student()
+    const row = async (url: string, id: string) => ((await ask('GET', url)).body.records as { productId: string }[]).find((r) => r.productId === id) as Record<string, unknown>
+    const blender = () => row('/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=blender', '53007')
+    const like = (fields: Record<string, string>) => ask('POST', '/tesmar/favorite/addFavorite', new URLSearchParams(fields).toString())
+    const unlike = (fields: Record<string, string>) => ask('GET', `/tesmar/favorite/cancelFavorite?${new URLSearchParams(fields)}`)
+    const before = (await blender()).favoriteCount as number
+
+    expect((await like({ productOwner: '1005', productionId: '53007', productionType: '2', commentType: '2' })).body.code).toBe(200)
+    expect((await like({ productOwner: '1005', productionId: '53007', productionType: '2', commentType: '2' })).body.code).toBe(200)
+    expect(await blender()).toMatchObject({ favoriteStatus: 0, favoriteCount: before + 1 })
+    expect((await ids('/tesmar/videos/getOtherFavorite?pageNum=1&pageSize=100&authorId=1002'))[0]).toBe('53007')
+    // The liked works name a live's like with the short videos' family.
+    expect((await like({ productOwner: '1002', productionId: '60002', productionType: '3', commentType: '2' })).body.code).toBe(200)
+    expect(await row('/tesmar/live/getLivesByUser?pageNum=1&pageSize=100&authorId=1002', '60002')).toMatchObject({ favoriteStatus: 0 })
+
+    for (const fields of [
+      { productOwner: '1001', productionId: '53007', productionType: '2', commentType: '2' },
+      { productOwner: '1005', productionId: '53007', productionType: '3', commentType: '3' },
+      { productOwner: '1005', productionId: '53007', productionType: '2', commentType: '0' },
+      { productOwner: '1005', productionId: '53007', productionType: '1', commentType: '2' },
+    ])
+      expect((await like(fields)).body.code).toBe(500)
+    expect((await unlike({ productionId: '53007', productionType: '2', commentType: '2' })).body.code).toBe(500)
+
+    expect((await unlike({ productionId: '53007', productionType: '2', commentType: '0' })).body.code).toBe(200)
+    expect((await unlike({ productionId: '53007', productionType: '2', commentType: '0' })).body.code).toBe(200)
+    expect(await blender()).toMatchObject({ favoriteStatus: 1, favoriteCount: before })
+  })
+
+  it('counts a download of a short video for the session\'s own user only', async () => {
+    const { ask, uid } = await student()
+    const downs = async () => ((await ask('GET', '/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=blender')).body.records[0] as { downCount: number }).downCount
+    const before = await downs()
+    expect((await ask('POST', '/tesmar/videos/addDownCount', { productId: '53007', authorId: '1005', operateId: uid, type: 'video' })).body.code).toBe(200)
+    for (const body of [
+      { productId: '53007', authorId: '1005', operateId: '1001', type: 'video' },
+      { productId: '53007', authorId: '1005', operateId: uid, type: 'live' },
+      { productId: '60002', authorId: '1002', operateId: uid, type: 'video' },
+    ])
+      expect((await ask('POST', '/tesmar/videos/addDownCount', body)).body.code).toBe(500)
+    expect(await downs()).toBe(before + 1)
+  })
 })

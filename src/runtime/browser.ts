@@ -1,3 +1,4 @@
+import { browserAlbum } from './album'
 import { createBrowserAudio } from './audio'
 import { browserClipboard } from './clipboard'
 import { realClock } from './clock'
@@ -47,9 +48,10 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     origin: location.origin,
   }))
   const files = createFileStore((blob) => URL.createObjectURL(blob))
+  const clock = realClock()
   const runtime = createRuntime({
     storage: createStorage(backend, `tolvane:${device}:`),
-    clock: realClock(),
+    clock,
     system,
     files,
     frames: browserFrames(),
@@ -71,6 +73,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     measure: browserMeasure(),
     clipboard: browserClipboard(),
     keyboard: browserKeyboard(),
+    album: browserAlbum(files, clock),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -1,4 +1,5 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
+import type { AlbumService } from './album'
 import { createAppService, type AppService } from './app'
 import type { AudioService } from './audio'
 import type { ClipboardService } from './clipboard'
@@ -46,6 +47,7 @@ export interface Runtime {
   measure: ElementMeasure
   clipboard: ClipboardService
   keyboard: KeyboardService
+  album: AlbumService
 }
 
 export interface RuntimeParts {
@@ -69,6 +71,7 @@ export interface RuntimeParts {
   measure: ElementMeasure
   clipboard: ClipboardService
   keyboard: KeyboardService
+  album: AlbumService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -105,6 +108,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     measure: parts.measure,
     clipboard: parts.clipboard,
     keyboard: parts.keyboard,
+    album: parts.album,
   }
 }
 

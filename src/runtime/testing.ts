@@ -1,4 +1,5 @@
 import { createApp, nextTick, type Component } from 'vue'
+import { createTestAlbum, type TestAlbum } from './album'
 import { createTestAudio, type TestAudio } from './audio'
 import { createTestClipboard, type TestClipboard } from './clipboard'
 import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
@@ -46,6 +47,7 @@ export interface TestRuntime extends Runtime {
   measure: ScriptedMeasure
   clipboard: TestClipboard
   keyboard: TestKeyboard
+  album: TestAlbum
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -74,6 +76,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     measure: scriptedMeasure(),
     clipboard: createTestClipboard(),
     keyboard: createTestKeyboard(),
+    album: createTestAlbum(files),
   }) as TestRuntime
 }
 

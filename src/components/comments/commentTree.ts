@@ -10,7 +10,7 @@ import { withQuery } from '../../api/encoding'
 import { isCount } from '../../pages/profile/works'
 import type { Runtime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
-import { isRecord, looseNumber, sameId } from '../../utils'
+import { isCode, isRecord, looseNumber, sameId } from '../../utils'
 import { rowId } from './commentLine'
 
 /** A short video or a recorded live: which of the two families of comment calls a work goes through. */
@@ -128,7 +128,7 @@ function pageOf(answer: ApiAnswer<object> | undefined): { rows: CommentRow[]; pa
   return { rows: data.records.filter(isComment).map((r) => ({ ...r })), pages: looseNumber(data.pages) }
 }
 
-const accepted = (answer: ApiAnswer<object> | undefined) => looseNumber((bodyOf(answer) as { code?: unknown }).code) === 200
+const accepted = (answer: ApiAnswer<object> | undefined) => isCode((bodyOf(answer) as { code?: unknown }).code, 200)
 
 /** The saved comment an accepted save answers with, if it holds one. */
 function savedOf(answer: ApiAnswer<object> | undefined): CommentRow | undefined {
@@ -463,7 +463,7 @@ export function createCommentTree({ runtime, api, viewer }: CommentTreeDeps) {
     /** Likes or unlikes a comment at once; the answer is not waited for. */
     comment_addFavorite(comment: CommentRow) {
       const fields = { productionId: comment.commentId, productionType: 1, commentType: family.code }
-      if (looseNumber(comment.favoriteStatus) === 1) {
+      if (isCode(comment.favoriteStatus, 1)) {
         comment.favoriteStatus = 0
         comment.favoriteCount = countOf(comment.favoriteCount) + 1
         void answerOf(() => api.addFavorite({ productOwner: comment.userId, ...fields }))

@@ -127,3 +127,6 @@ export function applyFavourite(list: LibraryVideo[], id: unknown, status: unknow
 export function libraryQuery(pageNo: number, filters: LibraryFilters, type: 0 | 1, pageSize = 20) {
   return { pageNo, pageSize, keyWord: filters.keyWord, type, tag: filters.industry, language: filters.language, playCount: filters.playNum }
 }
+
+export const sameFilters = (a: LibraryFilters, b: LibraryFilters) =>
+  a.keyWord === b.keyWord && a.industry === b.industry && a.language === b.language && a.playNum === b.playNum
