@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { startSandbox, type Sandbox } from '../../../sandbox'
-import { bootTestApp, flush, sessionOf, type TestApp } from '../../testing/app'
+import type { Sandbox } from '../../../sandbox'
+import { bootSignedIn, flush, type TestApp } from '../../testing/app'
 import { shownDialog, userOf } from '../../testing/dom'
 import { inCell } from '../../testing/feed'
 import { LONG_PRESS_MS } from './longPress'
@@ -23,10 +23,8 @@ const CHARGER = '53001'
  * work's comment sheet open. `prepare` changes the sandbox before the app starts.
  */
 async function sheetOf(phone: string, videoId: string, opts: { teacher?: boolean; prepare?: (sb: Sandbox) => void } = {}) {
-  const sandbox = startSandbox()
-  const user = await sessionOf(sandbox, phone, opts.teacher ? 'teacher' : 'student')
-  opts.prepare?.(sandbox)
-  app = await bootTestApp({ sandbox, storage: { user, user_type: opts.teacher ? 'techLogin' : 'stuLogin', 'system-lang': 'en', cancelUpdata: true } })
+  app = await bootSignedIn(phone, { ...opts, storage: { cancelUpdata: true } })
+  const { sandbox } = app
   await app.runtime.pages.navigateTo({ url: `/pages/index/shortVideo?type=index&videoId=${videoId}` })
   await app.runtime.clock.advance(500)
   await flush()
