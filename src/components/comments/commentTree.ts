@@ -168,7 +168,6 @@ export function createCommentTree({ runtime, api, viewer }: CommentTreeDeps) {
   const { clock, pages, feedback, keyboard } = runtime
   const state = reactive({
     work: null as CommentWork | null,
-    kind: 'video' as CommentKind,
     pl_list: [] as CommentRow[],
     pl_pageNumber: 1,
     pl_pageSize: 100,
@@ -257,7 +256,6 @@ export function createCommentTree({ runtime, api, viewer }: CommentTreeDeps) {
       family = familyOf(api, kind)
       Object.assign(state, {
         work,
-        kind,
         pl_list: [],
         pl_pageNumber: 1,
         pl_pageSize: pageSize,
