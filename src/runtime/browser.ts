@@ -10,6 +10,7 @@ import { createRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
+import { browserKeyboard } from './keyboard'
 import { browserPusherDriver, createLivePusherService } from './livePusher'
 import { browserMeasure } from './measure'
 import { browserPickers } from './pickers'
@@ -73,6 +74,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     scanner: browserScanner(),
     measure: browserMeasure(),
     clipboard: browserClipboard(),
+    keyboard: browserKeyboard(),
     album: browserAlbum(files, clock),
     makePusher: (clock, files) => createLivePusherService(browserPusherDriver(clock, files)),
     screen: browserScreen(),

@@ -11,6 +11,7 @@ import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
+import type { KeyboardService } from './keyboard'
 import type { LivePusherService } from './livePusher'
 import type { ElementMeasure } from './measure'
 import type { PackageVersion } from './package'
@@ -47,6 +48,7 @@ export interface Runtime {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  keyboard: KeyboardService
   album: AlbumService
   pusher: LivePusherService
   screen: ScreenService
@@ -72,6 +74,7 @@ export interface RuntimeParts {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  keyboard: KeyboardService
   album: AlbumService
   makePusher: (clock: Clock, files: FileStore) => LivePusherService
   screen: ScreenService
@@ -110,6 +113,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     scanner: parts.scanner,
     measure: parts.measure,
     clipboard: parts.clipboard,
+    keyboard: parts.keyboard,
     album: parts.album,
     pusher: parts.makePusher(parts.clock, parts.files),
     screen: parts.screen,

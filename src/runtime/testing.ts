@@ -8,6 +8,7 @@ import { createFileStore } from './files'
 import { scriptedFrames, type ScriptedFrames } from './frames'
 import type { NetworkTimeouts } from './http'
 import { inProcessHttp, type WireHandler } from './http-inprocess'
+import { createTestKeyboard, type TestKeyboard } from './keyboard'
 import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
@@ -47,6 +48,7 @@ export interface TestRuntime extends Runtime {
   scanner: ScriptedScanner
   measure: ScriptedMeasure
   clipboard: TestClipboard
+  keyboard: TestKeyboard
   album: TestAlbum
   pusher: TestPusher
   screen: TestScreen
@@ -77,6 +79,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     scanner: scriptedScanner(),
     measure: scriptedMeasure(),
     clipboard: createTestClipboard(),
+    keyboard: createTestKeyboard(),
     album: createTestAlbum(files),
     makePusher: createTestPusher,
     screen: createTestScreen(),
