@@ -14,6 +14,7 @@ import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
+import reports from './areas/reports'
 import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
@@ -48,6 +49,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   lives,
   userSearch,
   customized,
+  reports,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
