@@ -1,7 +1,7 @@
 import type { RadarSeriesOption } from 'echarts/charts'
 import type { RadarComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
-import { FONT_FAMILY } from './text'
+import { FONT_FAMILY } from './fonts'
 
 export type RadarOption = ComposeOption<RadarSeriesOption | RadarComponentOption | TooltipComponentOption>
 
@@ -33,6 +33,8 @@ export const RADAR_RADIUS = 100
 export function radarOption({ axes, max, series }: RadarData): RadarOption {
   const line = { lineStyle: { color: RING_COLOUR, width: 1 } }
   return {
+    // Drawn at once: the page's labels stand beside the chart from the start.
+    animation: false,
     color: series.map((s) => s.color),
     textStyle: { fontFamily: FONT_FAMILY },
     tooltip: {

@@ -104,6 +104,9 @@ describe('evaluation report', () => {
     ])
     expect(texts('star-label')).toEqual(['A 亲和力4.5星', 'M 营销传播力3.5星', 'R 应变力3.0星', 'E 行动力4.0星'])
     expect(texts('stars')).toEqual(['4.5星', '3.5星', '3.0星', '4.0星'])
+    // 4.5: four lit stars and a half.
+    const [attraction] = all('rate')
+    expect([attraction.querySelectorAll('.van-rate__icon--full:not(.van-rate__icon--half)').length, attraction.querySelectorAll('.van-rate__icon--half').length]).toEqual([4, 1])
     expect(u.text('speed')).toContain('我的平均语速168')
     expect(u.find('verdict').dataset.passed).toBe('false')
     expect(u.text('verdict-line')).toBe('存在违规用语')
