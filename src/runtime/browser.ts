@@ -13,6 +13,7 @@ import { buildUrl } from './pages/registry'
 import { browserMeasure } from './measure'
 import { browserPickers } from './pickers'
 import { browserScanner } from './scanner'
+import { browserScreen } from './screen'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
 import { iframeWebView } from './webview'
@@ -72,6 +73,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     measure: browserMeasure(),
     clipboard: browserClipboard(),
     album: browserAlbum(files, clock),
+    screen: browserScreen(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -18,6 +18,7 @@ import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
 import type { MediaPickers } from './pickers'
 import type { CodeScanner } from './scanner'
+import type { ScreenService } from './screen'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
 import type { WebViewService } from './webview'
@@ -46,6 +47,7 @@ export interface Runtime {
   measure: ElementMeasure
   clipboard: ClipboardService
   album: AlbumService
+  screen: ScreenService
 }
 
 export interface RuntimeParts {
@@ -69,6 +71,7 @@ export interface RuntimeParts {
   measure: ElementMeasure
   clipboard: ClipboardService
   album: AlbumService
+  screen: ScreenService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -105,6 +108,7 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     measure: parts.measure,
     clipboard: parts.clipboard,
     album: parts.album,
+    screen: parts.screen,
   }
 }
 

@@ -14,6 +14,7 @@ import type { PageRegistry } from './pages/registry'
 import { scriptedMeasure, type ScriptedMeasure } from './measure'
 import { scriptedPickers, type ScriptedPickers } from './pickers'
 import { scriptedScanner, type ScriptedScanner } from './scanner'
+import { createTestScreen, type TestScreen } from './screen'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
 import { recordingWebView, type InProcessWebPageFactory, type RecordingWebViewService } from './webview'
@@ -46,6 +47,7 @@ export interface TestRuntime extends Runtime {
   measure: ScriptedMeasure
   clipboard: TestClipboard
   album: TestAlbum
+  screen: TestScreen
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -74,6 +76,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     measure: scriptedMeasure(),
     clipboard: createTestClipboard(),
     album: createTestAlbum(files),
+    screen: createTestScreen(),
   }) as TestRuntime
 }
 
