@@ -7,6 +7,7 @@ import { encodeText } from '../../../components/live/chatBridge'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../../testing/app'
 import { userOf } from '../../../testing/dom'
 import { runningLive, watchDataOf } from '../../../testing/lives'
+import { watchRefresh } from '../../../testing/rooms'
 import { askSandbox, sessionOf } from '../../../testing/sandbox'
 
 let app: TestApp | undefined
@@ -171,15 +172,8 @@ describe('viewer room: watching', () => {
   })
 
   it('refresh takes the picture away and 300 ms later plays it anew and asks for the follow state again', async () => {
-    const { u } = await open()
-    const before = app!.runtime.video.source('liveVideo')!
-    await u.click('room-refresh')
-    expect(u.has('room-video')).toBe(false)
-    await advance(299)
-    expect(u.has('room-video')).toBe(false)
-    await advance(1)
-    expect(before.ended).toBe(true)
-    expect(app!.runtime.video.source('liveVideo')).not.toBe(before)
+    await open()
+    expect(await watchRefresh(app!)).toEqual({ shown: [false, false, true], oldEnded: true, anew: true })
     expect(calls('/tesmar/followers/anchorFollow')).toHaveLength(2)
     expect(calls('/tesmar/api/v1/live/token')).toHaveLength(1)
   })
