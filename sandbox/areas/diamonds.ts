@@ -1,6 +1,7 @@
-import { newestFirst } from '../dates'
+import { dateText, newestFirst } from '../dates'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, signedIn, type Account } from './accounts'
+import { livesOf } from './lives'
 
 /**
  * Diamonds: every account is granted `initial` diamonds, and each gift sent
@@ -52,8 +53,39 @@ const rankRow = (sb: Sandbox, a: Account) => ({
   giftSpecies: balanceOf(sb, a.uid),
 })
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 export default function diamonds(sb: Sandbox) {
   const ok = (data: unknown) => ({ body: { code: 200, success: true, message: '成功', data } })
+  const refused = (message: string) => ({ body: { success: false, message, data: null } })
+
+  // A viewer's gift or like in a running live: its price moves from the viewer to the live's anchor, as far as the viewer's diamonds go.
+  sb.route(
+    'POST',
+    '/tesmar/user/data/deliverLiveGift',
+    signedIn(sb, (req, me) => {
+      const body = req.json()
+      const fields = isRecord(body) ? body : {}
+      const live = livesOf(sb).find((l) => l.id === text(fields.liveId))
+      if (!live) return refused('直播不存在')
+      if (live.status !== 1) return refused(live.status === 2 ? '直播已结束' : '直播尚未开始')
+      if (text(fields.anchorId) !== live.anchor_id) return refused('主播信息不一致')
+      const gift = (sb.state.gifts as { id: string; giftName: string; giftSpecies: number }[]).find((g) => g.id === text(fields.giftId))
+      if (!gift) return refused('礼物不存在')
+      if (balanceOf(sb, me.uid) < gift.giftSpecies) return refused('钻石余额不足')
+      diamondsOf(sb).gifts.push({
+        liveId: live.id,
+        senderId: me.uid,
+        anchorId: live.anchor_id,
+        giftId: gift.id,
+        giftName: gift.giftName,
+        giftSpecies: gift.giftSpecies,
+        createTime: dateText(sb.now()),
+      })
+      return { body: { success: true, message: '赠送成功', data: null } }
+    }),
+  )
 
   // The balance; with a live's id also the likes its anchor got in that room (likes travel as gifts of the catalogue's like kind).
   sb.route(
