@@ -36,7 +36,7 @@ describe('viewer ranking', () => {
     expect(u.text('title')).toBe('Top viewers')
     expect(places()).toEqual(onPodium)
     expect(u.has('list')).toBe(numbers.length > 0)
-    expect(all(app!.topPage()!, 'line').map((l) => texts(l, 'number')[0])).toEqual(numbers)
+    expect(all(app!.topPage()!, 'line').map((l) => texts(l, 'place')[0])).toEqual(numbers)
   })
 
   it('masks each name by its characters, and shows the values unchanged', async () => {
