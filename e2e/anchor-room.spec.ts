@@ -16,10 +16,10 @@ async function classmate(browser: Browser, baseURL: string, anchorId: string, gr
   await openHarness(phone, { device: 'B', user: answer })
   await phone.evaluate((anchor) => harness.openChat(anchor), anchorId)
   expect(await phone.evaluate((g) => harness.chat!.join(g), groupId)).toBe(true)
-  return { phone, close: () => context.close() }
+  return { phone, user: answer, close: () => context.close() }
 }
 
-test('an outside push into the anchor room: the live runs with its chat, notices and a classmate, and ends on the end page', async ({ page, browser, sandboxUrl }) => {
+test('an outside push into the anchor room: the live runs with its chat, notices and a classmate, and ends on the end page with what it collected', async ({ page, browser, sandboxUrl }) => {
   const { user, push, room } = await enterAnchorRoom(page)
   let second: Awaited<ReturnType<typeof classmate>> | undefined
   try {
@@ -53,13 +53,31 @@ test('an outside push into the anchor room: the live runs with its chat, notices
     await input.fill('こんにちは😀')
     await input.press('Enter')
     await expect(list).toContainText('こんにちは😀')
+    // The classmate likes, sends an ice cream (5 diamonds) as the server records them, and rates the live.
+    for (const giftId of ['1', '3']) expect((await page.request.post('/_sandbox/gifts', { data: { liveId: running.id, senderId: '1002', giftId } })).ok()).toBe(true)
+    const rated = await second.phone.request.post('/tesmar/user/data/addClientEvaluation', {
+      data: { liveId: running.id, liveLayout: 90, liveAtmosphere: 80, liveExpress: 70, liveMarketing: 100, liveResponse: 60, anonymousType: '0' },
+      headers: { token: second.user.data.token },
+    })
+    expect(await rated.json()).toMatchObject({ success: true })
 
     await room.locator('[data-test="room-stop"]').click()
     await room.locator('[data-test="stop-confirm"] .van-dialog__confirm').click()
     await expect(room.locator('[data-test="end-modal"]')).toContainText('直播结束，记得复盘总结哦！')
-    const end = page.locator('.rt-page[data-route="pages/live_broadcast/end/endMain"]')
-    await expect(end.locator('[data-test="query"]')).toContainText(running.id, { timeout: 10_000 })
     expect((await lives(page))[0].status).toBe(2)
+
+    // The end page shows what the live collected: one view, one comment, one like, one gift of 5 diamonds.
+    const end = page.locator('.rt-page[data-route="pages/live_broadcast/end/endMain"]')
+    const counter = (key: string) => end.locator(`[data-test="counter-${key}"] [data-test="value"]`)
+    await expect(counter('viewers')).toHaveText('1', { timeout: 10_000 })
+    for (const [key, value] of [['followers', '0'], ['gifters', '1'], ['diamonds', '5'], ['likes', '1'], ['comments', '1']]) await expect(counter(key)).toHaveText(value)
+    await expect(end.locator('[data-test="times"]')).toHaveText(/^\d{4}\.\d\d\.\d\d \d\d:\d\d~\d\d:\d\d$/)
+    await expect(end.locator('[data-test="face"]')).toHaveCount(1)
+    await end.locator('[data-test="ratings"]').click()
+    const card = page.locator('.rt-page[data-route="pages/live_broadcast/end/cinemascore"] [data-test="card"]')
+    await expect(card).toHaveCount(1)
+    await expect(card.locator('[data-test="name"]')).toHaveText('Emma Zhang')
+    await expect(card.locator('[data-test="score"]')).toHaveText('80')
   } finally {
     await second?.close()
     await push.stop()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { runningLive } from '../../src/testing/lives'
 import { askSandbox, sessionOf } from '../../src/testing/sandbox'
 import { startSandbox, type Sandbox } from '../index'
-import { evaluationsOf, runningLives } from './lives'
+import { runningLives } from './lives'
 
 const LIVE = '/tesmar/api/v1/live'
 const NOW = Date.UTC(2026, 0, 5, 8)
@@ -155,18 +155,5 @@ describe('sandbox: a viewer in a running live', () => {
     expect(await gift('2')).toMatchObject({ success: false, message: '直播已结束' })
     const body = { teaClassId: live.class_id, giftId: '2', anchorId: live.anchor_id, liveId: live.id }
     expect((await askSandbox(sb, 'POST', '/tesmar/user/data/deliverLiveGift', body)).body).toMatchObject({ code: 1003 })
-  })
-
-  it('keeps each viewer\'s latest rating of a live, and refuses values that are no half stars', async () => {
-    const { sb, live, viewer } = await watching()
-    const rating = { liveId: live.id, liveLayout: 90, liveAtmosphere: 100, liveExpress: 10, liveMarketing: 50, liveResponse: 70, anonymousType: '1' }
-    const rate = (fields: Record<string, unknown> = {}) => viewer.post('/tesmar/user/data/addClientEvaluation', { ...rating, ...fields })
-    expect(await rate()).toMatchObject({ success: true })
-    expect(await rate({ liveLayout: 80, anonymousType: '0' })).toMatchObject({ success: true })
-    expect(evaluationsOf(sb)).toEqual([{ ...rating, liveLayout: 80, anonymousType: '0', userId: '1004', userName: 'Chen Jing', headPhoto: expect.any(String), createTime: '2026-1-5 08:00:00' }])
-
-    for (const bad of [{ liveResponse: 0 }, { liveResponse: 95 }, { liveResponse: 110 }, { liveResponse: '70' }, { anonymousType: 1 }, { liveId: 'nope' }])
-      expect((await rate(bad)).success, JSON.stringify(bad)).toBe(false)
-    expect(evaluationsOf(sb)).toHaveLength(1)
   })
 })

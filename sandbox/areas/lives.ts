@@ -1,4 +1,3 @@
-import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { signedIn, type Account } from './accounts'
@@ -37,24 +36,6 @@ export interface Live {
   stream: string
 }
 
-/** A viewer's rating of a live, on five criteria from 10 to 100; one per viewer and live, the latest kept. */
-export interface ViewerEvaluation {
-  liveId: string
-  userId: string
-  userName: string
-  headPhoto: string
-  /** "1" anonymous: the ratings page masks the name. */
-  anonymousType: '0' | '1'
-  liveLayout: number
-  liveAtmosphere: number
-  liveExpress: number
-  liveMarketing: number
-  liveResponse: number
-  createTime: string
-}
-
-export const CRITERIA = ['liveLayout', 'liveAtmosphere', 'liveExpress', 'liveMarketing', 'liveResponse'] as const
-
 interface Notice {
   language: string
   /** 0 the anchor's side, 1 the audience's. */
@@ -63,9 +44,6 @@ interface Notice {
 }
 
 export const livesOf = (sb: Sandbox) => sb.state.lives as Live[]
-
-/** The ratings viewers gave, oldest first: what the anchor's ratings page lists. */
-export const evaluationsOf = (sb: Sandbox) => sb.state.evaluations as ViewerEvaluation[]
 
 /** The lives running now, oldest first; of one teaching class when it is named. */
 export const runningLives = (sb: Sandbox, classId?: string) => livesOf(sb).filter((l) => l.status === 1 && (classId === undefined || l.class_id === classId))
@@ -96,7 +74,6 @@ const SIDES = [0, 1]
 export default function lives(sb: Sandbox) {
   sb.onReset((state) => {
     state.lives = []
-    state.evaluations = []
   })
 
   /** The signed-in user's own live named by `id` of the body, whose `user_id` must be that user. */
@@ -174,31 +151,6 @@ export default function lives(sb: Sandbox) {
         live.endTime = sb.now()
         live.operationPath = text(fields.operationPath)
       }
-      return done()
-    }),
-  )
-
-  // Half stars are the finest step: a criterion is 10 to 100 in steps of 10.
-  sb.route(
-    'POST',
-    '/tesmar/user/data/addClientEvaluation',
-    signedIn(sb, (req, me) => {
-      const fields = fieldsOf(req)
-      const live = livesOf(sb).find((l) => l.id === text(fields.liveId))
-      if (!live) return refused('直播不存在')
-      const scores = CRITERIA.map((c) => fields[c])
-      if (!scores.every((v) => typeof v === 'number' && Number.isInteger(v) && v >= 10 && v <= 100 && v % 10 === 0)) return refused('评分参数错误')
-      if (fields.anonymousType !== '0' && fields.anonymousType !== '1') return refused('匿名参数错误')
-      const rating: ViewerEvaluation = {
-        liveId: live.id,
-        userId: me.uid,
-        userName: me.name,
-        headPhoto: me.headPhoto,
-        anonymousType: fields.anonymousType,
-        ...(Object.fromEntries(CRITERIA.map((c, i) => [c, scores[i]])) as Record<(typeof CRITERIA)[number], number>),
-        createTime: dateText(sb.now()),
-      }
-      sb.state.evaluations = [...evaluationsOf(sb).filter((e) => !(e.liveId === live.id && e.userId === me.uid)), rating]
       return done()
     }),
   )

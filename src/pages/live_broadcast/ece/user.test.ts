@@ -294,7 +294,7 @@ describe('viewer room: the end of the live', () => {
     // The stars stay editable.
     await rateStars('liveResponse', 3)
     expect(scores().at(-1)).toBe('60分')
-    expect(sandbox.state.evaluations).toMatchObject([{ liveId: live.id, userId: '1004', liveResponse: 40, anonymousType: '0' }])
+    expect(sandbox.state.ratings.filter((r: { liveId: string }) => r.liveId === live.id)).toMatchObject([{ raterId: '1004', liveResponse: 40, anonymousType: '0' }])
   })
 
   it('sends anonymousType "1" when ticked; a refused or lost answer leaves the form ready to send again', async () => {
