@@ -12,6 +12,7 @@ import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import registration from './areas/registration'
+import scores from './areas/scores'
 import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
@@ -42,6 +43,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   diamonds,
   training,
   gifts,
+  scores,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

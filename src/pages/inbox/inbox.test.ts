@@ -26,7 +26,7 @@ async function openInbox(opts: { prepare?: (sb: Sandbox) => void; script?: Scrip
 /** Emma's inbox made of `n` comments by Li Wei on one of her videos, one a day from 1 March. */
 const onlyComments = (n: number) => (sb: Sandbox) => {
   sb.state.works.favorites = []
-  sb.state.scores = []
+  sb.state.scores.sheets = []
   sb.state.comments.likes = []
   sb.state.comments.comments = Array.from({ length: n }, (_, i) => ({
     commentId: String(85001 + i),

@@ -290,23 +290,23 @@ describe('a change of work', () => {
     expect(requests('/tesmar/videos/addPlayCount')).toHaveLength(2)
   })
 
-  type State = ReturnType<typeof createWorkFeed>['state']
+  type Feed = ReturnType<typeof createWorkFeed>
   it.each([
-    ['comments', COMMENTS, (n: number) => ({ code: 200, data: { records: [{ commentId: `c${n}` }] } }), (s: State) => s.pl_list, 'c1'],
-    ['task', TASK, (n: number) => ({ code: 1, result: { liveInfo: { id: `task${n}`, scoreInfList: [{ scoreRule: `rule${n}` }] } } }), (s: State) => [s.liveInfo, s.scoreInfList], 'rule1'],
-    ['appraisal', SCORES, (n: number) => ({ code: 200, data: { userstatus: n } }), (s: State) => s.appraise_data, '"userstatus":1'],
+    ['comments', COMMENTS, (n: number) => ({ code: 200, data: { records: [{ commentId: `c${n}` }] } }), (f: Feed) => f.state.pl_list, 'c1'],
+    ['task', TASK, (n: number) => ({ code: 1, result: { liveInfo: { id: `task${n}`, scoreInfList: [{ scoreRule: `rule${n}` }] } } }), (f: Feed) => [f.state.liveInfo, f.scoring.state.scoreInfList], 'rule1'],
+    ['appraisal', SCORES, (n: number) => ({ code: 200, data: { userstatus: n } }), (f: Feed) => f.scoring.state.appraise_data, '"userstatus":1'],
   ])('%s of a work that is no longer current are dropped', async (_name, path, answer, shown, latest) => {
     const scripts = [0, 1].map((n) => ({ path, body: answer(n), times: 1 }))
     const f = await open({ type: 'videoclass', classid: CLASS_A }, { first: { path: '/tesmar/videos/getVideos', rows: works(3) }, hold: [path], scripts })
     await f.advance(500)
-    const before = JSON.stringify(shown(f.state))
+    const before = JSON.stringify(shown(f.feed))
     f.feed.setK(1)
     await flush()
     expect(f.held[path].waiting()).toBe(2)
     await f.held[path].release(false)
-    expect(JSON.stringify(shown(f.state))).toBe(before)
+    expect(JSON.stringify(shown(f.feed))).toBe(before)
     await f.held[path].release(false)
-    expect(JSON.stringify(shown(f.state))).toContain(latest)
+    expect(JSON.stringify(shown(f.feed))).toContain(latest)
   })
 })
 

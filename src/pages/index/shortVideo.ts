@@ -6,6 +6,7 @@
 import { computed, nextTick, reactive } from 'vue'
 import { bodyOf, failureText, type Api, type ApiAnswer } from '../../api'
 import type { FeedPlayers } from '../../components/feed/players'
+import { createScoring } from '../../components/scoring/scoring'
 import type { Runtime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
 import { asUserRecord, type UserInfo } from '../../session'
@@ -66,13 +67,20 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     pl_value: '',
     liveInfo: noTask(),
     replay: '' as unknown,
-    scoreInfList: [] as unknown[],
-    appraise_data: null as Record<string, unknown> | null,
   })
 
   const mode = () => state.query.paly_type
   const current = computed<WorkRow | undefined>(() => state.dataList[state.k])
   const kind = (row: WorkRow): WorkKind => kindOf(mode(), row)
+
+  /** The score page of the task panel, on the current work; a work is scored by the calls of its kind. */
+  const scoring = createScoring<WorkRow>({
+    runtime,
+    calls: {
+      read: (row) => (kind(row) === 'live' ? api.livegetScoreInfo({ liveId: row.productId }) : api.getScoreInfo({ videoId: row.productId })),
+      submit: (row, sheet) => (kind(row) === 'live' ? api.addScoreInfo(sheet) : api.videosaddScoreInfo(sheet)),
+    },
+  })
 
   // Answers bound to a work are applied only while the work they were asked for is still current.
   let turn = 0
@@ -123,16 +131,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
       const liveInfo = isRecord(result) && isRecord(result.liveInfo) ? result.liveInfo : undefined
       if (liveInfo) state.liveInfo = liveInfo
       if (loader === 'video') state.replay = row.videoIntroduction ?? ''
-      if (mode() === 'videoclass' && Array.isArray(liveInfo?.scoreInfList)) state.scoreInfList = liveInfo.scoreInfList
-    })
-  }
-
-  /** The viewer's scoring state of the work, asked of its own kind: ids of short videos and lives overlap. */
-  function loadAppraisal(row: WorkRow, asked: number) {
-    const call = kind(row) === 'live' ? () => api.livegetScoreInfo({ liveId: row.productId }) : () => api.getScoreInfo({ videoId: row.productId })
-    void answerOf(call).then((answer) => {
-      const data = bodyOf(answer).data
-      if (isRecord(data) && stillCurrent(asked)) state.appraise_data = data
+      if (mode() === 'videoclass') scoring.setRows(liveInfo?.scoreInfList)
     })
   }
 
@@ -160,10 +159,8 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     // Nothing of the work before stays on the page while the new work's answers are on their way.
     state.pl_list = []
     state.liveInfo = noTask()
-    state.scoreInfList = []
-    state.appraise_data = null
+    scoring.follow(next)
     loadTask(next, asked)
-    loadAppraisal(next, asked)
     state.pl_pageSize = LATER_COMMENTS
     state.pl_pageNumber = 1
     countPlay(next)
@@ -185,8 +182,8 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
       const asked = turn
       state.commentCount = first.commentCount ?? ''
       loadComments(first, asked)
+      if (mode() === 'videoclass') scoring.follow(first)
       loadTask(first, asked)
-      if (mode() === 'videoclass') loadAppraisal(first, asked)
     }
     tryStart()
   }
@@ -264,6 +261,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     clock.clearTimeout(startTimer)
     clock.clearTimeout(loadingTimer)
     turn++
+    scoring.drop()
   }
 
   // ---- the screen's operations ----
@@ -306,5 +304,5 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     return row ? { videoId: row.productId, videoType: kind(row), shield: { shieldAuthorId: row.authorId, shieldType: '1' } } : null
   }
 
-  return { state, current, kind, load, show, hide, unload, setK, add_get, back, tapVideoHover, stop_close, complaintTarget }
+  return { state, current, kind, scoring, load, show, hide, unload, setK, add_get, back, tapVideoHover, stop_close, complaintTarget }
 }
