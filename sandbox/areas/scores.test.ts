@@ -35,7 +35,7 @@ describe('sandbox scoring state', () => {
     expect(scored.code).toBe(200)
     expect(scored.data).toMatchObject({
       userstatus: 0,
-      scoreVo: { allPoint: 86, comment: 'The opening hook is strong and the mug is shown from every side.' },
+      scoreVo: { allPoint: 86, comment: 'The opening hook is strong and the lamp is shown from every side.' },
       qimAnswersScoreTask: { teacherScore: 88, correctStatus: 1 },
       video: { teachStatus: 0, scoredCount: 3, myPoint: 84, commentCount: 2 },
     })
