@@ -37,7 +37,7 @@ test('a classmate follows the user and comments on a work; the inbox shows both,
   await expect(page.locator('.rt-navbar__title:visible')).toHaveText('Inbox')
   await expect(inTop(page, 'follower-line')).toHaveText('🦚Sato Yukistarted following you')
   await expect(inTop(page, 'badge')).toHaveText('3')
-  // A first page of ten: the comment, newest, and what classmates did before (the seed's scores of the class videos among them).
+  // A first page of ten: Sato's comment, newest, and what classmates did before (the seed's comments and scores on his class videos among them).
   const rows = inTop(page, 'activity')
   await expect(rows).toHaveCount(10)
   await expect(rows.first()).toContainText('Sato Yuki')

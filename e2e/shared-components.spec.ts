@@ -22,7 +22,7 @@ test('tab bar and header strip: five entries in "en", four in "jp"; Training ope
 
   await bar(page).locator('[data-entry="2"]').tap()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/teachingclass')
-  await expect(topPage(page).locator('[data-test="query"]')).toContainText('id')
+  await expect(topPage(page).locator('[data-test="class-card"]').first()).toBeVisible()
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
 

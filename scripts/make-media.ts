@@ -3,7 +3,8 @@
  * Chromium (canvas, MediaRecorder) and writes them into the tree. Run it again
  * after changing a drawing: `npx tsx scripts/make-media.ts`; `--library` draws
  * only the covers and clips of the video library, `--gifts` only the pictures
- * of the live rooms' gift catalogue.
+ * of the live rooms' gift catalogue, `--classes` only the pictures of the
+ * teaching classes.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -155,7 +156,8 @@ await page.evaluate('window.__name = (f) => f')
 
 const libraryOnly = process.argv.includes('--library')
 const giftsOnly = process.argv.includes('--gifts')
-const everything = !libraryOnly && !giftsOnly
+const classesOnly = process.argv.includes('--classes')
+const everything = !libraryOnly && !giftsOnly && !classesOnly
 
 if (everything) {
 for (const [path, { size, out, draw }] of Object.entries(icons)) {
@@ -301,6 +303,7 @@ write('sandbox/seed/objects/teaching-resources/liveImitate/video/TikTok直播/20
 
 if (everything || libraryOnly) await drawLibrary()
 if (everything || giftsOnly) await drawGiftPictures(page, write)
+if (everything || classesOnly) await drawClasses()
 await browser.close()
 
 if (everything) {
@@ -408,4 +411,101 @@ async function drawLibrary() {
     })
     write(`sandbox/seed/objects/teaching-resources/library/clips/clip-${i + 1}.mp4`, Buffer.from(clip, 'base64'))
   }
+}
+
+/**
+ * The teaching classes' pictures: wide backgrounds for the class cards, dark
+ * enough for the white texts over them, each with its subject drawn faintly
+ * at the right.
+ */
+async function drawClasses() {
+  const pictures = await page.evaluate(() => {
+    const w = 690
+    const h = 300
+    const motifs: ((ctx: CanvasRenderingContext2D) => void)[] = [
+      // A phone streaming live.
+      (ctx) => {
+        ctx.fillStyle = 'rgba(255,255,255,0.9)'
+        ctx.beginPath()
+        ctx.roundRect(500, 60, 110, 190, 18)
+        ctx.fill()
+        ctx.fillStyle = '#fe2c55'
+        ctx.beginPath()
+        ctx.roundRect(515, 78, 46, 22, 11)
+        ctx.fill()
+        ctx.fillStyle = '#fff'
+        ctx.font = 'bold 14px sans-serif'
+        ctx.fillText('LIVE', 521, 94)
+      },
+      // A shopping bag.
+      (ctx) => {
+        ctx.fillStyle = 'rgba(255,255,255,0.9)'
+        ctx.beginPath()
+        ctx.roundRect(490, 110, 140, 130, 14)
+        ctx.fill()
+        ctx.strokeStyle = 'rgba(255,255,255,0.9)'
+        ctx.lineWidth = 12
+        ctx.beginPath()
+        ctx.arc(560, 110, 36, Math.PI, 0)
+        ctx.stroke()
+      },
+      // A video frame with its play mark.
+      (ctx) => {
+        ctx.fillStyle = 'rgba(255,255,255,0.9)'
+        ctx.beginPath()
+        ctx.roundRect(470, 80, 180, 140, 16)
+        ctx.fill()
+        ctx.fillStyle = 'rgba(0,0,0,0.45)'
+        ctx.beginPath()
+        ctx.moveTo(540, 115)
+        ctx.lineTo(590, 150)
+        ctx.lineTo(540, 185)
+        ctx.closePath()
+        ctx.fill()
+      },
+      // A globe.
+      (ctx) => {
+        ctx.strokeStyle = 'rgba(255,255,255,0.9)'
+        ctx.lineWidth = 10
+        ctx.beginPath()
+        ctx.arc(560, 150, 80, 0, Math.PI * 2)
+        ctx.stroke()
+        ctx.beginPath()
+        ctx.ellipse(560, 150, 34, 80, 0, 0, Math.PI * 2)
+        ctx.stroke()
+        ctx.beginPath()
+        ctx.moveTo(480, 150)
+        ctx.lineTo(640, 150)
+        ctx.stroke()
+      },
+    ]
+    const palettes = [
+      ['#3a1f3d', '#fe2c55'],
+      ['#10314a', '#1aa6a0'],
+      ['#2b1a4f', '#7c5cff'],
+      ['#3b2a12', '#e08a00'],
+    ]
+    return palettes.map(([from, to], i) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const ctx = canvas.getContext('2d')!
+      const g = ctx.createLinearGradient(0, 0, w, h)
+      g.addColorStop(0, from)
+      g.addColorStop(1, to)
+      ctx.fillStyle = g
+      ctx.fillRect(0, 0, w, h)
+      ctx.fillStyle = 'rgba(255,255,255,0.08)'
+      for (const [x, y, r] of [[620, -20, 160], [420, 320, 140], [700, 280, 90]]) {
+        ctx.beginPath()
+        ctx.arc(x, y, r, 0, Math.PI * 2)
+        ctx.fill()
+      }
+      // Faint, so the card's texts read over it.
+      ctx.globalAlpha = 0.3
+      motifs[i](ctx)
+      return canvas.toDataURL('image/jpeg', 0.75)
+    })
+  })
+  pictures.forEach((url, i) => write(`sandbox/seed/objects/teaching-resources/classes/class-${i + 1}.jpg`, Buffer.from(url.split(',')[1], 'base64')))
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { parseAttachments } from './components/attachments'
 import { liveInfo } from './demoTask'
+import { parseAttachments } from './task'
 
 const paragraphs = (html: unknown) => (String(html).match(/<p>/g) ?? []).length
 

@@ -1,4 +1,4 @@
-import { isRecord } from './utils'
+import { isCode, isRecord } from './utils'
 
 /** One file of a task's attachment list. */
 export interface AttachmentItem {
@@ -95,4 +95,79 @@ export type AttachmentListName = 'pjtAttach' | 'scoringAttach' | 'liveAttach' | 
 /** The `liveInfo` of a stored `livetaskinfo`, or null when nothing usable is stored. */
 export function taskOf(stored: unknown): TrainingTask | null {
   return isRecord(stored) && isRecord(stored.liveInfo) ? (stored.liveInfo as unknown as TrainingTask) : null
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * The items of one attachment field: null when the field is null or absent (no
+ * list at all), an empty list when it holds no JSON array. Elements that are no
+ * records are skipped and missing fields read as empty, so a strange list shows
+ * what it can instead of breaking the viewer.
+ */
+export function parseAttachments(field: unknown): AttachmentItem[] | null {
+  if (field === null || field === undefined) return null
+  let list: unknown
+  try {
+    list = typeof field === 'string' ? JSON.parse(field) : field
+  } catch {
+    return []
+  }
+  if (!Array.isArray(list)) return []
+  return list.filter(isRecord).map((v) => ({
+    fileName: text(v.fileName),
+    fileSize: typeof v.fileSize === 'number' ? v.fileSize : Number(v.fileSize) || 0,
+    fileType: text(v.fileType),
+    fileUrl: text(v.fileUrl),
+  }))
+}
+
+/** A task of `type` 0 is answered with a short video; any other type is a live task. */
+export const isShortVideoTask = (task: Pick<TrainingTask, 'type'>) => isCode(task.type, 0)
+
+/** The rooms show each question's suggested answer only when the task says so. */
+export const answersShown = (task: Pick<TrainingTask, 'answersSwitch'>) => isCode(task.answersSwitch, 1)
+
+/**
+ * What an answer of `getLiveTaskInfo` lets a student do. The code is not read:
+ * the service says everything in its `result`.
+ * - refused: `authority` is not true (absent counts as refused); `tips` may be empty.
+ * - answered: `liveReset` 2, the task was answered before; `task` when the record holds one.
+ * - open: the task may be worked on.
+ * - unreadable: no result, or a result without its task.
+ */
+export type TaskEntry =
+  | { kind: 'refused'; tips: string }
+  | { kind: 'answered'; task: LiveTaskInfo | null }
+  | { kind: 'open'; task: LiveTaskInfo }
+  | { kind: 'unreadable' }
+
+export function readTaskEntry(body: { result?: unknown }): TaskEntry {
+  const result = body.result
+  if (!isRecord(result)) return { kind: 'unreadable' }
+  if (result.authority !== true) return { kind: 'refused', tips: typeof result.errorTips === 'string' ? result.errorTips : '' }
+  const task = isRecord(result.liveInfo) ? (result as unknown as LiveTaskInfo) : null
+  if (isCode(result.liveReset, 2)) return { kind: 'answered', task }
+  return task ? { kind: 'open', task } : { kind: 'unreadable' }
+}
+
+/**
+ * The questions of a task in the order a room asks them: question k is entry
+ * k. With `answersOrder` 1 the order is drawn once per room, each position of
+ * `qaList` taken once, uniformly; otherwise it is the list's own order. A task
+ * without a list has no questions.
+ *
+ * Each draw picks among the positions not taken yet: the same order as drawing
+ * over all positions until a new one comes up, in a bounded number of draws.
+ */
+export function questionOrder(task: Pick<TrainingTask, 'qaList' | 'answersOrder'>, random: () => number = Math.random): QaItem[] {
+  const list = Array.isArray(task.qaList) ? task.qaList.filter(isRecord) : []
+  if (!isCode(task.answersOrder, 1)) return list as QaItem[]
+  const left = list.map((_, i) => i)
+  const order: QaItem[] = []
+  while (left.length > 0) {
+    const at = Math.min(left.length - 1, Math.max(0, Math.floor(random() * left.length)))
+    order.push(list[left.splice(at, 1)[0]] as QaItem)
+  }
+  return order
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getSizeUnit } from './utils'
+import { getSizeUnit, isCode } from './utils'
 
 describe('getSizeUnit', () => {
   it.each([
@@ -30,5 +30,21 @@ describe('getSizeUnit', () => {
   it('shows text that is no number as it came', () => {
     expect(getSizeUnit('n/a')).toBe('n/a')
     expect(getSizeUnit({})).toBe('')
+  })
+})
+
+describe('isCode', () => {
+  it.each([
+    [1, 1, true],
+    ['1', 1, true],
+    [' 2 ', 2, true],
+    ['01', 1, true],
+    [2, 1, false],
+    ['1.0', 1, false],
+    ['', 0, false],
+    [true, 1, false],
+    [null, 0, false],
+  ])('%j is %i: %s', (value, code, expected) => {
+    expect(isCode(value, code)).toBe(expected)
   })
 })

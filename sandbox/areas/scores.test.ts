@@ -37,7 +37,7 @@ describe('sandbox scoring state', () => {
       userstatus: 0,
       scoreVo: { allPoint: 86, comment: 'The opening hook is strong and the lamp is shown from every side.' },
       qimAnswersScoreTask: { teacherScore: 88, correctStatus: 1 },
-      video: { teachStatus: 0, scoredCount: 3, myPoint: 84, commentCount: 2 },
+      video: { teachStatus: 0, scoredCount: 3, myPoint: 84, commentCount: 8 },
     })
     expect(JSON.parse(scored.data.scoreVo.scoreInfo).map((r: { value: number }) => r.value)).toEqual([26, 35, 25])
     expect((await emma.state('53003')).data).toMatchObject({ userstatus: 0, scoreVo: null, qimAnswersScoreTask: null, video: { scoredCount: 0, myPoint: 0 } })
@@ -107,9 +107,11 @@ describe('sandbox sheets', () => {
   it('takes 500 characters of comment, and a recorded live\'s sheet by the live call', async () => {
     const emma = await as(EMMA)
     expect((await emma.send(emma.sheet({ comment: '好'.repeat(500) }))).success).toBe(true)
-    const sato = await as(SATO, 'student', emma.sb)
-    const sheet = { ...sato.sheet({ productId: '60001', productOwner: '1002', scoreInfo: JSON.stringify([{ scoreRule: 'Overall', score: 100, value: 70 }]) }) }
-    expect((await sato.ask('POST', '/tesmar/live/addScoreInfo', sheet)).body.success).toBe(true)
-    expect((await sato.ask('GET', '/tesmar/live/getScoreInfo?liveId=60001')).body.data.live).toMatchObject({ scoredCount: 2, myPoint: 70 })
+    const li = await as(LI_WEI, 'student', emma.sb)
+    const rows = ['6819125543db1906c94842fec99eca60', '0b2f9a63b489ac0a9448a4221b2eaf4e', 'ae9e310470ec9d1f2d1a5af007db676a'].map((id, i) => ({ id, value: [20, 30, 20][i] }))
+    const sheet = li.sheet({ productId: '60001', productOwner: '1002', scoreInfo: JSON.stringify(rows), trainId: '8dcbe24ab5027cdeba2e59a20e0b2b29' })
+    expect((await li.ask('POST', '/tesmar/live/addScoreInfo', sheet)).body.success).toBe(true)
+    // Beside the seed's one sheet of 85.
+    expect((await li.ask('GET', '/tesmar/live/getScoreInfo?liveId=60001')).body.data.live).toMatchObject({ scoredCount: 2, myPoint: 78 })
   })
 })

@@ -2,6 +2,7 @@ import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { done, refused, signedIn, type Account } from './accounts'
+import { commentCountOf } from './comments'
 import { classesOf, inClass, tasksOf } from './training'
 import { findWork, type SeedWork } from './works'
 
@@ -85,6 +86,14 @@ function peerScore(sheets: SeedSheet[]): number {
   return sheets.length ? Math.round(sheets.reduce((sum, s) => sum + s.allPoint, 0) / sheets.length) : 0
 }
 
+const peerSheetsOf = (sb: Sandbox, productId: string) => scoresOf(sb).sheets.filter((s) => s.productId === productId && s.userType === 0)
+
+/** The score a work got, as the training summaries count it: its peer score, undefined while no student has scored it. */
+export function pointOf(sb: Sandbox, productId: string): number | undefined {
+  const peers = peerSheetsOf(sb, productId)
+  return peers.length ? peerScore(peers) : undefined
+}
+
 /** What the work's author and the teachers see: each row's mean mark, the peer score, every comment. */
 function peerSheet(sheets: SeedSheet[]) {
   if (!sheets.length) return null
@@ -99,17 +108,16 @@ function peerSheet(sheets: SeedSheet[]) {
 /** The scoring state of one work as the viewer sees it. */
 function appraisalOf(sb: Sandbox, work: ScoredWork, kind: Kind, viewer: Account) {
   const { sheets, reviews } = scoresOf(sb)
-  const ofWork = sheets.filter((s) => s.productId === work.productId)
-  const peers = ofWork.filter((s) => s.userType === 0)
+  const peers = peerSheetsOf(sb, work.productId)
   const author = work.authorId === viewer.uid
-  const own = ofWork.find((s) => s.userId === viewer.uid)
+  const own = sheets.find((s) => s.productId === work.productId && s.userId === viewer.uid)
   const review = reviews.find((r) => r.productId === work.productId)
   const scoreVo = author || viewer.role !== 'student' ? peerSheet(peers) : own ? { scoreInfo: own.scoreInfo, allPoint: own.allPoint, comment: own.comment } : null
   const counters = {
     teachStatus: work.teachStatus ?? 0,
     scoredCount: work.scoreCount ?? 0,
     myPoint: peerScore(peers),
-    commentCount: work.commentCount ?? 0,
+    commentCount: commentCountOf(sb, work.productId),
     ...(kind === 'live' ? { alLiveId: work.alLiveId ?? '' } : {}),
   }
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barFill, formatSeconds, kindOf, parseAttachments, seekTarget, sortAttachments } from './attachments'
+import { barFill, formatSeconds, kindOf, seekTarget, sortAttachments } from './attachments'
 
 describe('attachment kinds', () => {
   it.each([
@@ -34,26 +34,6 @@ describe('attachment kinds', () => {
       audio: sorted.audio.map((i) => i.fileName),
       document: sorted.document.map((i) => i.fileName),
     }).toEqual({ picture: ['b', 'e'], video: ['d'], audio: ['a'], document: ['c', 'f'] })
-  })
-})
-
-describe('attachment fields', () => {
-  it.each([
-    ['null', null, null],
-    ['absent', undefined, null],
-    ['an empty list', '[]', []],
-    ['text that is no JSON', 'not json', []],
-    ['a JSON object', '{"fileName":"x"}', []],
-    ['a JSON number', '42', []],
-  ])('%s gives %j', (_name, field, expected) => {
-    expect(parseAttachments(field)).toEqual(expected)
-  })
-
-  it('skips elements that are no records and reads missing fields as empty', () => {
-    expect(parseAttachments('[1, null, "x", {"fileName": "guide", "fileType": "pdf"}, {"fileSize": "12"}]')).toEqual([
-      { fileName: 'guide', fileSize: 0, fileType: 'pdf', fileUrl: '' },
-      { fileName: '', fileSize: 12, fileType: '', fileUrl: '' },
-    ])
   })
 })
 

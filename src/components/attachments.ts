@@ -20,33 +20,6 @@ export function kindOf(fileType: string): AttachmentKind {
   return Object.prototype.hasOwnProperty.call(kinds, fileType) ? kinds[fileType] : 'document'
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/**
- * The items of one attachment field: null when the field is null or absent (no
- * list at all), an empty list when it holds no JSON array. Elements that are no
- * records are skipped and missing fields read as empty, so a strange list shows
- * what it can instead of breaking the viewer.
- */
-export function parseAttachments(field: unknown): AttachmentItem[] | null {
-  if (field === null || field === undefined) return null
-  let list: unknown
-  try {
-    list = typeof field === 'string' ? JSON.parse(field) : field
-  } catch {
-    return []
-  }
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v))
-    .map((v) => ({
-      fileName: text(v.fileName),
-      fileSize: typeof v.fileSize === 'number' ? v.fileSize : Number(v.fileSize) || 0,
-      fileType: text(v.fileType),
-      fileUrl: text(v.fileUrl),
-    }))
-}
-
 /** The name a document goes by in the document app and when it is saved: its name with its type, when it has them. */
 export const documentName = (item: AttachmentItem) => [item.fileName, item.fileType].filter((part) => part !== '').join('.')
 

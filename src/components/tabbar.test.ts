@@ -117,10 +117,11 @@ describe('tab bar', () => {
     expect(app.routes()).toEqual(['pages/profile/profile', 'pages/index/teachingclass'])
     expect(app.runtime.pages.top()!.query).toEqual({ id: '1' })
     expect(app.topPage()!.querySelector('[data-test="tabbar"]')).toBeNull()
+    // The class list answers the system back with the home tab.
     pages.systemBack()
     await pages.idle()
     await flush()
-    expect(app.routes()).toEqual(['pages/profile/profile'])
+    expect(app.routes()).toEqual(['pages/index/indexs'])
   })
 })
 

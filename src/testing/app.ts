@@ -106,19 +106,32 @@ export function holdAnswers(app: Pick<TestApp, 'sandbox'>, path: string) {
       for (const go of all ? held.splice(0) : held.splice(0, 1)) go()
       await flush()
     },
+    /** Lets the newest held answer through, so an older one can come after it. */
+    async releaseNewest() {
+      held.pop()?.()
+      await flush()
+    },
   }
 }
 
 /**
- * A seed account logged in for real, its app booted in English, and `url`
- * opened on top. `prepare` changes the sandbox after the login, before the
- * app starts.
+ * A seed account logged in for real, with its role stored, and its app booted
+ * in English on the home tab with further `storage`. `prepare` changes the
+ * sandbox after the login, before the app starts.
  */
-export async function openSignedIn(phone: string, url: string, prepare?: (sb: Sandbox) => void): Promise<TestApp> {
+export async function bootSignedIn(
+  phone: string,
+  opts: { teacher?: boolean; storage?: Record<string, unknown>; prepare?: (sb: Sandbox) => void } = {},
+): Promise<TestApp> {
   const sandbox = startSandbox()
-  const user = await signIn(sandbox, phone)
-  prepare?.(sandbox)
-  const app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin', 'system-lang': 'en' } })
+  const user = await signIn(sandbox, phone, opts.teacher ? 'teacher' : 'student')
+  opts.prepare?.(sandbox)
+  return bootTestApp({ sandbox, storage: { user, user_type: opts.teacher ? 'techLogin' : 'stuLogin', 'system-lang': 'en', ...opts.storage } })
+}
+
+/** A seed student signed in, as `bootSignedIn` makes it, and `url` opened on top. */
+export async function openSignedIn(phone: string, url: string, prepare?: (sb: Sandbox) => void): Promise<TestApp> {
+  const app = await bootSignedIn(phone, { prepare })
   await app.runtime.pages.navigateTo({ url })
   await flush()
   return app

@@ -69,7 +69,7 @@ describe('inbox tab', () => {
     expect(u.text('follower-line')).toBe('🦚Olivia Brownstarted following you')
     expect(u.text('badge')).toBe('8')
     expect(u.text('care-line')).toBe('😊Sato Yukirated the live broadcast。')
-    expect(rowTexts('activity-name')[0]).toBe('Sato Yuki')
+    expect(rowTexts('activity-name')[0]).toBe('Olivia Brown')
     expect(rows()).toHaveLength(10)
     expect(footer()).toBe('loadmore')
     expect(requests(INFO)[0].query).toEqual({ pageSize: '10', pageNumber: '1' })

@@ -2,7 +2,7 @@ import { bodyOf, failureText } from '../../api'
 import { useApi, useHelpers } from '../../helpers'
 import { useRuntime } from '../../runtime'
 import { ScanCancelled } from '../../runtime/scanner'
-import type { LiveTaskInfo } from '../../task'
+import { isShortVideoTask, readTaskEntry, type LiveTaskInfo } from '../../task'
 
 /** The four keys that name one training task of one teaching class. */
 export interface TaskRef {
@@ -52,18 +52,15 @@ export type TaskAnswerOutcome =
   | { kind: 'unreadable' }
   | { kind: 'open'; task: LiveTaskInfo; url: string }
 
-const isShortVideoTask = (type: unknown) => type === 0 || type === '0'
-
-/** What the answer of the task request leads to. */
+/** What the answer of the task request leads to: the task's entry rules, as a scan applies them. */
 export function taskAnswerOutcome(body: unknown): TaskAnswerOutcome {
-  const result = isObject(body) ? body.result : undefined
-  if (!isObject(result) || Array.isArray(result)) return { kind: 'unreadable' }
-  if (result.authority !== true) return { kind: 'refused', message: typeof result.errorTips === 'string' ? result.errorTips : '' }
-  if (result.liveReset === 2 || result.liveReset === '2') return { kind: 'done' }
-  const liveInfo = result.liveInfo
-  if (!isObject(liveInfo) || Array.isArray(liveInfo)) return { kind: 'unreadable' }
-  const url = isShortVideoTask(liveInfo.type) ? '/pages/live_broadcast/ece/ece' : '/pages/live/index'
-  return { kind: 'open', task: result as unknown as LiveTaskInfo, url }
+  const entry = readTaskEntry(isObject(body) ? body : {})
+  if (entry.kind === 'refused') return { kind: 'refused', message: entry.tips }
+  // A scanned task answered before is only reported: nothing is stored.
+  if (entry.kind === 'answered') return { kind: 'done' }
+  if (entry.kind === 'unreadable') return entry
+  const url = isShortVideoTask(entry.task.liveInfo) ? '/pages/live_broadcast/ece/ece' : '/pages/live/index'
+  return { kind: 'open', task: entry.task, url }
 }
 
 /**

@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstAbilityTest, isCode, readTaskAnswer } from './modeChoice'
-
-describe('isCode', () => {
-  it.each([
-    [1, 1, true],
-    ['1', 1, true],
-    [' 2 ', 2, true],
-    ['01', 1, true],
-    [2, 1, false],
-    ['1.0', 1, false],
-    ['', 0, false],
-    [true, 1, false],
-    [null, 0, false],
-  ])('%j is %i: %s', (value, code, expected) => {
-    expect(isCode(value, code)).toBe(expected)
-  })
-})
+import { firstAbilityTest, readTaskAnswer } from './modeChoice'
 
 describe('firstAbilityTest', () => {
   it.each([

@@ -1,11 +1,5 @@
 import type { LiveTaskInfo } from '../../task'
-import { isRecord } from '../../utils'
-
-/** The server sends these codes as numbers or as their digit texts. */
-export function isCode(value: unknown, code: number): boolean {
-  if (typeof value === 'number') return value === code
-  return typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) === code
-}
+import { isCode, isRecord } from '../../utils'
 
 /** The rows of a main back-end list answer, or null when it is no such answer (and nothing may change). */
 function listOf(body: { code?: unknown; data?: unknown }): unknown[] | null {
