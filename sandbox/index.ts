@@ -17,6 +17,7 @@ import profile from './areas/profile'
 import ratings from './areas/ratings'
 import registration from './areas/registration'
 import reports from './areas/reports'
+import scores from './areas/scores'
 import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
@@ -53,6 +54,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   ratings,
   userSearch,
   customized,
+  scores,
   reports,
 ]
 
