@@ -4,7 +4,7 @@
  * after changing a drawing: `npx tsx scripts/make-media.ts`; `--library` draws
  * only the covers and clips of the video library, `--gifts` only the pictures
  * of the live rooms' gift catalogue, `--classes` only the pictures of the
- * teaching classes.
+ * teaching classes, `--wall` only the wide and square covers of class works.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -157,7 +157,8 @@ await page.evaluate('window.__name = (f) => f')
 const libraryOnly = process.argv.includes('--library')
 const giftsOnly = process.argv.includes('--gifts')
 const classesOnly = process.argv.includes('--classes')
-const everything = !libraryOnly && !giftsOnly && !classesOnly
+const wallOnly = process.argv.includes('--wall')
+const everything = !libraryOnly && !giftsOnly && !classesOnly && !wallOnly
 
 if (everything) {
 for (const [path, { size, out, draw }] of Object.entries(icons)) {
@@ -304,6 +305,7 @@ write('sandbox/seed/objects/teaching-resources/liveImitate/video/TikTok直播/20
 if (everything || libraryOnly) await drawLibrary()
 if (everything || giftsOnly) await drawGiftPictures(page, write)
 if (everything || classesOnly) await drawClasses()
+if (everything || wallOnly) await drawWallCovers()
 await browser.close()
 
 if (everything) {
@@ -508,4 +510,39 @@ async function drawClasses() {
     })
   })
   pictures.forEach((url, i) => write(`sandbox/seed/objects/teaching-resources/classes/class-${i + 1}.jpg`, Buffer.from(url.split(',')[1], 'base64')))
+}
+
+/**
+ * Covers of class works that are not portrait, a wide and a square one, so
+ * the class wall's columns grow unevenly, as real covers make them.
+ */
+async function drawWallCovers() {
+  const covers = await page.evaluate(() => {
+    const shapes: [name: string, w: number, h: number, label: string, top: string, bottom: string][] = [
+      ['wide-1', 480, 270, 'OUTDOOR', '#a8e6cf', '#1b7a5a'],
+      ['square-1', 360, 360, 'KITCHEN', '#ffd3b6', '#c2410c'],
+    ]
+    return shapes.map(([name, w, h, label, top, bottom]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const ctx = canvas.getContext('2d')!
+      const g = ctx.createLinearGradient(0, 0, w, h)
+      g.addColorStop(0, top)
+      g.addColorStop(1, bottom)
+      ctx.fillStyle = g
+      ctx.fillRect(0, 0, w, h)
+      ctx.fillStyle = 'rgba(255,255,255,0.2)'
+      ctx.beginPath()
+      ctx.arc(w / 2, h / 2, h * 0.32, 0, Math.PI * 2)
+      ctx.fill()
+      ctx.fillStyle = 'rgba(255,255,255,0.92)'
+      ctx.font = 'bold 40px sans-serif'
+      ctx.textAlign = 'center'
+      ctx.textBaseline = 'middle'
+      ctx.fillText(label, w / 2, h / 2)
+      return [name, canvas.toDataURL('image/jpeg', 0.8)] as const
+    })
+  })
+  for (const [name, url] of covers) write(`sandbox/seed/objects/works/${name}.jpg`, Buffer.from(url.split(',')[1], 'base64'))
 }
