@@ -44,5 +44,8 @@ export function createPagedList<Q, R>(fetchPage: (query: Q, page: number) => Pro
     list.pages++
   }
 
-  return { rows, answered, reload, more }
+  /** The query of the rows on screen. */
+  const shownQuery = (): Q | undefined => shown?.query
+
+  return { rows, answered, reload, more, shownQuery }
 }
