@@ -46,7 +46,8 @@ const card = (id: string) => page().querySelector<HTMLElement>(`[data-test="card
 /** The cover of a placed card finishes: `load`, or `error` for a broken one. */
 async function cover(id: string, outcome: 'load' | 'error' = 'load') {
   card(id).querySelector('[data-test="cover"]')!.dispatchEvent(new Event(outcome))
-  await flush()
+  // The next card is drawn on the next update: a broken cover's stand-in first.
+  await flush(2)
 }
 /** Every card placed so far whose cover is out gets it, and each one placed meanwhile too, until the queue is empty. */
 async function coverAll() {
