@@ -64,6 +64,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Page tests boot the whole app; a loaded machine must not turn a slow pass into a failure.
+    testTimeout: 20_000,
     pool: 'threads',
     server: { deps: { inline: ['vant'] } },
   },

@@ -95,7 +95,7 @@ test('the wall places a page of 20 one card per cover, the lower column first an
   expect(await wallPages(page)).toEqual(['1'])
   await toEnd(page)
   await expect.poll(() => wallPages(page)).toEqual(['1', '2'])
-  await expect(cards(page)).toHaveCount(26)
+  await expect(cards(page)).toHaveCount(35)
 })
 
 test('a card opens the feed at that work; the search text reaches the feed unchanged and finds the same work', async ({ page }) => {

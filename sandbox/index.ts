@@ -2,12 +2,14 @@ import accounts from './areas/accounts'
 import chat from './areas/chat'
 import comments from './areas/comments'
 import controls from './areas/controls'
+import customized from './areas/customized'
 import diamonds from './areas/diamonds'
 import documents from './areas/documents'
 import follows from './areas/follows'
 import gifts from './areas/gifts'
 import inbox from './areas/inbox'
 import library from './areas/library'
+import lives from './areas/lives'
 import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
@@ -16,6 +18,7 @@ import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
 import training from './areas/training'
+import userSearch from './areas/userSearch'
 import version from './areas/version'
 import works from './areas/works'
 import { createSandbox, type Sandbox } from './sandbox'
@@ -42,6 +45,9 @@ const areas: ((sb: Sandbox) => void)[] = [
   diamonds,
   training,
   gifts,
+  lives,
+  userSearch,
+  customized,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -58,6 +58,8 @@ export interface ChatService {
   connect(peer: ChatPeer): ChatLink
   /** Sends a message to every member of the group, as the service itself. */
   broadcast(message: Omit<GroupMessage, 'messageId'>): { messageId: string; delivered: number }
+  /** Every message the group has seen, oldest first. */
+  history(groupId: string): readonly GroupMessage[]
 }
 
 const services = new WeakMap<Sandbox, ChatService>()
@@ -174,6 +176,7 @@ export default function chat(sb: Sandbox) {
 
   services.set(sb, {
     broadcast,
+    history: (groupId) => groups.get(groupId)?.messages ?? [],
     connect(peer) {
       const c: Connection = { peer, queue: Promise.resolve() }
       connections.add(c)

@@ -78,8 +78,17 @@ export default function diamonds(sb: Sandbox) {
     }),
   )
 
-  // The balance; with a live's fields also the likes the anchor got in that room, which no room records yet.
-  sb.route('GET', '/tesmar/user/data/getLiveGiftUser', signedIn(sb, (_req, me) => ok({ likesNum: 0, giftSpecies: balanceOf(sb, me.uid) })))
+  // The balance; with a live's id also the likes its anchor got in that room (likes travel as gifts of the catalogue's like kind).
+  sb.route(
+    'GET',
+    '/tesmar/user/data/getLiveGiftUser',
+    signedIn(sb, (req, me) => {
+      const likes = new Set((sb.state.gifts as { id: string; giftType: string }[]).filter((g) => g.giftType === '2').map((g) => g.id))
+      const { liveId } = req.query
+      const likesNum = liveId ? diamondsOf(sb).gifts.filter((g) => g.liveId === liveId && likes.has(g.giftId)).length : 0
+      return ok({ likesNum, giftSpecies: balanceOf(sb, me.uid) })
+    }),
+  )
 
   // Every movement of the account, newest first, unpaged.
   sb.route(

@@ -7,6 +7,7 @@ import { escapeMarkup, type Sandbox } from '../sandbox'
 import { sandboxConfig } from '../config'
 import { expired, mainUserOf } from './accounts'
 import { addScript } from './controls'
+import { readSnapshotProcess, snapshotOf } from '../snapshot'
 import type { Reply, SandboxRequest } from '../types'
 
 /**
@@ -116,6 +117,16 @@ const validKey = (key: string) => key !== '' && key.split('/').every((s) => s !=
  */
 const servedHeaders = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' }
 
+/** A stored object as a process turns it: only a video's snapshot is offered. */
+async function processed(object: StoredObject, process: string): Promise<Reply> {
+  const ask = readSnapshotProcess(process)
+  if (!ask) return xmlError(400, 'InvalidArgument', 'The process is not supported')
+  if (!object.type.startsWith('video/')) return xmlError(400, 'InvalidArgument', 'The object is not a video')
+  const picture = await snapshotOf(object.data, ask)
+  if (!picture) return xmlError(400, 'InvalidArgument', 'The video has no frame at that time')
+  return { status: 200, headers: { 'content-type': ask.format === 'png' ? 'image/png' : 'image/jpeg', 'cache-control': 'no-store', ...servedHeaders }, body: picture }
+}
+
 export default function objectStore(sb: Sandbox) {
   const objects = () => sb.state.objects as Map<string, StoredObject>
   const seeded = () => sb.state.seededObjectKeys as Set<string>
@@ -171,6 +182,8 @@ export default function objectStore(sb: Sandbox) {
     }
     const object = objects().get(key)
     if (!object) return xmlError(404, 'NoSuchKey', 'The specified key does not exist')
+    const process = req.query['x-oss-process']
+    if (process !== undefined) return processed(object, process)
     const headers = { 'content-type': object.type, 'cache-control': 'no-store', 'accept-ranges': 'bytes', ...servedHeaders }
     // Byte ranges, as the real store answers them: a video element seeks with them.
     const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '')

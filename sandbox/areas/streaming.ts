@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../sandbox'
 import type { Reply, StreamingEndpoint } from '../types'
 import { expired, mainUserOf } from './accounts'
@@ -19,11 +19,19 @@ export function pushAddress(server: StreamingEndpoint, stream: string, nowMs: nu
   return `${server.rtmpOrigin}${path}?sign=${expires}-${hash}`
 }
 
+/** Whether `sign` is this server's signature on the stream `path` (`/APP/NAME`), still good at `nowMs`. */
+export function pushSignatureValid(server: StreamingEndpoint, path: string, sign: string, nowMs: number): boolean {
+  const m = /^(\d{1,12})-([0-9a-f]{32})$/.exec(sign)
+  if (!m || Number(m[1]) * 1000 < nowMs) return false
+  const hash = createHash('md5').update(`${path}-${m[1]}-${server.secret}`).digest('hex')
+  return timingSafeEqual(Buffer.from(hash), Buffer.from(m[2]))
+}
+
 export const pullAddress = (server: StreamingEndpoint, stream: string) => `${server.rtmpOrigin}/${APP}/${stream}`
 export const flvAddress = (server: StreamingEndpoint, stream: string) => `${server.flvOrigin}/${APP}/${stream}.flv`
 
 /** A live reserved by `createNew`: its stream is pushed to before, and during, the room made for it. */
-interface Reservation {
+export interface Reservation {
   id: string
   trainId: string
   classId: string
@@ -32,30 +40,24 @@ interface Reservation {
   stream: string
 }
 
-interface Room {
-  id: string
-  liveId: string
-  chatId: string
-  anchor: string
-  stream: string
-  fields: Record<string, unknown>
-}
+export const newId = () => randomBytes(12).toString('hex')
 
-const newId = () => randomBytes(12).toString('hex')
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+/** The live's reservation, when it is one of that anchor's own. */
+export const reservationOf = (sb: Sandbox, id: string, anchor: string) =>
+  (sb.state.reservations as Reservation[]).find((r) => r.id === id && r.anchor === anchor)
 
-/** Live reservations and rooms, on the streaming server's addresses, and what is being pushed. */
+/** The push and pull addresses of a stream, as the live calls answer them. */
+export const liveAddresses = (sb: Sandbox, stream: string) => ({
+  pushLiveInfo: { rtmpUrl: pushAddress(sb.streamServer, stream, sb.now()) },
+  pullLiveInfo: { rtmpUrl: pullAddress(sb.streamServer, stream) },
+})
+
+/** Live reservations on the streaming server's addresses, and what is being pushed. */
 export default function streaming(sb: Sandbox) {
   sb.onReset((state) => {
     state.reservations = []
-    state.rooms = []
   })
   const reservations = () => sb.state.reservations as Reservation[]
-  const rooms = () => sb.state.rooms as Room[]
-  const addresses = (stream: string) => ({
-    pushLiveInfo: { rtmpUrl: pushAddress(sb.streamServer, stream, sb.now()) },
-    pullLiveInfo: { rtmpUrl: pullAddress(sb.streamServer, stream) },
-  })
 
   sb.route('GET', '/tesmar/api/v1/live/createNew', (req): Reply => {
     const account = mainUserOf(sb, req)
@@ -66,19 +68,7 @@ export default function streaming(sb: Sandbox) {
     const live: Reservation = { id: newId(), trainId, classId, anchor, liveModeType, stream: newId() }
     reservations().push(live)
     const { stream: _stream, ...record } = live
-    return { body: { code: 200, message: 'success', data: { ...record, ...addresses(live.stream) } } }
-  })
-
-  sb.route('POST', '/tesmar/api/v1/live/updateCreate', (req): Reply => {
-    const account = mainUserOf(sb, req)
-    if (!account) return expired('main')
-    const body = req.json()
-    const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-    const live = reservations().find((r) => r.id === text(fields.liveId) && r.anchor === account.uid)
-    if (!live) return { body: { success: false, message: '直播不存在', data: null } }
-    const room: Room = { id: newId(), liveId: live.id, chatId: 'group-' + newId(), anchor: account.uid, stream: live.stream, fields }
-    rooms().push(room)
-    return { body: { success: true, message: 'success', data: { id: room.id, chatId: room.chatId, ...addresses(room.stream) } } }
+    return { body: { code: 200, message: 'success', data: { ...record, ...liveAddresses(sb, live.stream) } } }
   })
 
   // Each user's own stream for the phone's camera before a room exists.

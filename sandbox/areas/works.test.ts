@@ -15,12 +15,14 @@ async function student(phone = '13800000002') {
 describe('sandbox work feeds', () => {
   it('lists a class\'s short videos, a search from one work on, and leaves out what the viewer blocked', async () => {
     const { ask, ids } = await student()
-    const classWorks = ['53001', '53002', '53003', '53004', '53005', '53006', ...Array.from({ length: 20 }, (_, i) => String(54001 + i))]
+    // Li Wei's unboxing videos, the classmates' twenty, then the class's other short videos, Emma's own among them (one more of Li Wei's she has blocked).
+    const later = ['50001', '50002', '50003', '50007', '50008', '51001', '52001', '52002', '52003']
+    const classWorks = ['53001', '53002', '53003', '53004', '53005', '53006', ...Array.from({ length: 20 }, (_, i) => String(54001 + i)), ...later]
     expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(classWorks)
     // Further pages of the class come from the same list.
     expect(await ids(`/tesmar/videos/getVideosFromId?pageNum=2&pageSize=20&videoId=&classId=${CLASS_A}`)).toEqual(classWorks.slice(20))
     expect(await ids('/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=UNBOXING&videoId=53005&classId=')).toEqual([
-      '53005', '53006', '54004', '54007', '54010', '54012', '54014', '54017', '54019', '53007', '50009',
+      '53005', '53006', '54004', '54007', '54010', '54012', '54014', '54017', '54019', '53007', '50009', '52002',
     ])
     expect(await ids('/tesmar/live/getLives?pageNum=1&pageSize=100&condition=emma&videoId=60002&classId=')).toEqual(['60002', '60003', '60004'])
 
@@ -29,7 +31,8 @@ describe('sandbox work feeds', () => {
     await ask('POST', '/tesmar/user/videoShield', { videoId: '53003', videoType: 'live', shieldType: '1', shieldAuthorId: '1001' })
     expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(classWorks.filter((id) => id !== '53002'))
     await ask('POST', '/tesmar/user/videoShield', { videoId: '53001', videoType: 'video', shieldType: '0', shieldAuthorId: '1001' })
-    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(classWorks.slice(6))
+    // The author blocked: none of Li Wei's works are left.
+    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(classWorks.slice(6).filter((id) => id !== '51001'))
     expect(await ids('/tesmar/videos/getVideosByUser?pageNum=1&pageSize=100&authorId=1001')).toEqual([])
   })
 
@@ -37,9 +40,12 @@ describe('sandbox work feeds', () => {
     ['a description, with its marks', 'videos', '= 1 price & 50% off #mug', ['54002']],
     ['an author\'s name in any case', 'videos', 'wang fang', []],
     ['an author\'s name', 'videos', '王小明', ['54003', '54006', '54009', '54012', '54015', '54018']],
-    ['a task\'s name', 'videos', '好物种草', ['54001', '54002', '54005', '54006', '54008', '54009', '54011', '54013', '54016', '54018', '54020']],
-    ['a live\'s task name', 'lives', '直播问答', ['61002']],
-    ['nothing, in a class', 'lives', '', ['61001', '61002', '61003']],
+    ['a task\'s name', 'videos', '好物种草', [
+      '54001', '54002', '54005', '54006', '54008', '54009', '54011', '54013', '54016', '54018', '54020',
+      '50001', '50002', '50003', '50007', '50008', '51001', '52001', '52003',
+    ]],
+    ['a live\'s task name', 'lives', '直播问答', ['61002', '60003', '60005']],
+    ['nothing, in a class', 'lives', '', ['61001', '61002', '61003', '60001', '60002', '60003', '60004', '60005', '62001', '62002']],
   ])('a class search matches %s', async (_n, kind, condition, found) => {
     const { ids } = await student()
     const path = kind === 'videos' ? '/tesmar/videos/getVideos' : '/tesmar/live/getLives'
@@ -82,5 +88,49 @@ describe('sandbox work feeds', () => {
     expect((await ask('POST', '/tesmar/videos/addPlayCount', { productId: '60001', authorId: '1002', operateId: uid, type: 'video' })).body.code).toBe(500)
     expect(await plays()).toBe(before + 1)
     expect((await askSandbox(startSandbox(), 'POST', '/tesmar/videos/addPlayCount', { productId: '53001' })).body.code).toBe(1003)
+  })
+
+  it('keeps a like of a short video or a live by the session\'s user, once, and takes it back', async () => {
+    const { ask, ids } = await student()
+    const row = async (url: string, id: string) => ((await ask('GET', url)).body.records as { productId: string }[]).find((r) => r.productId === id) as Record<string, unknown>
+    const blender = () => row('/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=blender', '53007')
+    const like = (fields: Record<string, string>) => ask('POST', '/tesmar/favorite/addFavorite', new URLSearchParams(fields).toString())
+    const unlike = (fields: Record<string, string>) => ask('GET', `/tesmar/favorite/cancelFavorite?${new URLSearchParams(fields)}`)
+    const before = (await blender()).favoriteCount as number
+
+    expect((await like({ productOwner: '1005', productionId: '53007', productionType: '2', commentType: '2' })).body.code).toBe(200)
+    expect((await like({ productOwner: '1005', productionId: '53007', productionType: '2', commentType: '2' })).body.code).toBe(200)
+    expect(await blender()).toMatchObject({ favoriteStatus: 0, favoriteCount: before + 1 })
+    expect((await ids('/tesmar/videos/getOtherFavorite?pageNum=1&pageSize=100&authorId=1002'))[0]).toBe('53007')
+    // The liked works name a live's like with the short videos' family.
+    expect((await like({ productOwner: '1002', productionId: '60002', productionType: '3', commentType: '2' })).body.code).toBe(200)
+    expect(await row('/tesmar/live/getLivesByUser?pageNum=1&pageSize=100&authorId=1002', '60002')).toMatchObject({ favoriteStatus: 0 })
+
+    for (const fields of [
+      { productOwner: '1001', productionId: '53007', productionType: '2', commentType: '2' },
+      { productOwner: '1005', productionId: '53007', productionType: '3', commentType: '3' },
+      { productOwner: '1005', productionId: '53007', productionType: '2', commentType: '0' },
+      { productOwner: '1005', productionId: '53007', productionType: '1', commentType: '2' },
+    ])
+      expect((await like(fields)).body.code).toBe(500)
+    expect((await unlike({ productionId: '53007', productionType: '2', commentType: '2' })).body.code).toBe(500)
+
+    expect((await unlike({ productionId: '53007', productionType: '2', commentType: '0' })).body.code).toBe(200)
+    expect((await unlike({ productionId: '53007', productionType: '2', commentType: '0' })).body.code).toBe(200)
+    expect(await blender()).toMatchObject({ favoriteStatus: 1, favoriteCount: before })
+  })
+
+  it('counts a download of a short video for the session\'s own user only', async () => {
+    const { ask, uid } = await student()
+    const downs = async () => ((await ask('GET', '/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=blender')).body.records[0] as { downCount: number }).downCount
+    const before = await downs()
+    expect((await ask('POST', '/tesmar/videos/addDownCount', { productId: '53007', authorId: '1005', operateId: uid, type: 'video' })).body.code).toBe(200)
+    for (const body of [
+      { productId: '53007', authorId: '1005', operateId: '1001', type: 'video' },
+      { productId: '53007', authorId: '1005', operateId: uid, type: 'live' },
+      { productId: '60002', authorId: '1002', operateId: uid, type: 'video' },
+    ])
+      expect((await ask('POST', '/tesmar/videos/addDownCount', body)).body.code).toBe(500)
+    expect(await downs()).toBe(before + 1)
   })
 })

@@ -1,7 +1,9 @@
+import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { page } from '../paging'
-import { accountsOf, signedIn, type Account } from './accounts'
+import { accountsOf, done, refused, signedIn, type Account } from './accounts'
+import { commentCountOf, likeComment } from './comments'
 import { isFollowing } from './follows'
 import { shieldsOf } from './moderation'
 import { tasksOf } from './training'
@@ -15,6 +17,7 @@ export interface SeedWork {
   playUrl: string
   playCount?: number
   favoriteCount?: number
+  /** Library videos only: a published work's count is that of its comments in `comments.json`. */
   commentCount?: number
   scoreCount?: number
   downCount?: number
@@ -51,6 +54,10 @@ export const worksOf = (sb: Sandbox) => sb.state.works as WorkSeed
 const SHORT_VIDEO = 2
 const LIVE = 3
 const LIBRARY = 4
+/** A work's like names the family of a short video (2) or of a live (3); the liked works send 2 for either. */
+const LIKE_COMMENT_TYPES: unknown[] = ['2', '3']
+
+const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** A short video or a recorded live by its id, with the kind the inbox and the blocks name it by. */
 export function findWork(sb: Sandbox, productId: unknown): { work: SeedWork; productType: 'video' | 'live' } | undefined {
@@ -85,6 +92,8 @@ function production(sb: Sandbox, work: SeedWork, productionType: number, viewer:
     favoriteStatus: liked ? 0 : 1,
     followStatus: work.authorId && isFollowing(sb, viewer, work.authorId) ? 1 : 0,
     scoredCount: work.scoreCount ?? 0,
+    // A published work's comments are counted from the comments themselves; a library video keeps its own counter.
+    commentCount: productionType === LIBRARY ? (work.commentCount ?? 0) : commentCountOf(sb, work.productId),
     hot: work.hot ?? 0,
   }
 }
@@ -166,19 +175,55 @@ export default function works(sb: Sandbox) {
     }),
   )
 
-  // A play, counted for the session's own user on a work of that kind; the app does not read the answer.
-  const playCount = (list: () => SeedWork[], type: Kind) =>
+  // A play or a download, counted for the session's own user on a work of that kind; the app does not read the answer.
+  const counted = (list: () => SeedWork[], type: Kind, counter: 'playCount' | 'downCount') =>
     signedIn(sb, (req, viewer) => {
       const f = req.json() as Record<string, unknown> | undefined
-      const id = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-      const work = list().find((w) => w.productId === id(f?.productId))
-      if (!work || f?.type !== type || id(f?.operateId) !== viewer.uid || id(f?.authorId) !== (work.authorId ?? ''))
+      const work = list().find((w) => w.productId === idText(f?.productId))
+      if (!work || f?.type !== type || idText(f?.operateId) !== viewer.uid || idText(f?.authorId) !== (work.authorId ?? ''))
         return { body: { code: 500, message: '参数错误', data: null } }
-      work.playCount = (work.playCount ?? 0) + 1
+      work[counter] = (work[counter] ?? 0) + 1
       return { body: { code: 200, message: '成功', data: null } }
     })
-  sb.route('POST', '/tesmar/videos/addPlayCount', playCount(() => worksOf(sb).videos, 'video'))
-  sb.route('POST', '/tesmar/live/addPlayCount', playCount(() => worksOf(sb).lives, 'live'))
+  sb.route('POST', '/tesmar/videos/addPlayCount', counted(() => worksOf(sb).videos, 'video', 'playCount'))
+  sb.route('POST', '/tesmar/live/addPlayCount', counted(() => worksOf(sb).lives, 'live', 'playCount'))
+  sb.route('POST', '/tesmar/videos/addDownCount', counted(() => worksOf(sb).videos, 'video', 'downCount'))
+
+  // Likes of works by the session's user, named by `productionType` (2 a short video, 3 a recorded live; 1 is a comment's); a second like or unlike changes nothing.
+  const likedWork = (productionType: string | undefined, productionId: string | undefined) => {
+    const list = productionType === String(SHORT_VIDEO) ? worksOf(sb).videos : productionType === String(LIVE) ? worksOf(sb).lives : []
+    return list.find((w) => w.productId === productionId)
+  }
+  const likeOf = (viewer: Account, work: SeedWork) => worksOf(sb).favorites.findIndex((f) => f.uid === viewer.uid && f.productId === work.productId)
+  sb.route(
+    'POST',
+    '/tesmar/favorite/addFavorite',
+    signedIn(sb, (req, viewer) => {
+      const f = req.form()
+      if (f.productionType === '1') return likeComment(sb, f, viewer, true)
+      const work = likedWork(f.productionType, f.productionId)
+      if (!work || f.productOwner !== (work.authorId ?? '') || !LIKE_COMMENT_TYPES.includes(f.commentType)) return refused('参数错误')
+      if (likeOf(viewer, work) >= 0) return done(null, '已点赞')
+      worksOf(sb).favorites.unshift({ uid: viewer.uid, productId: work.productId, createTime: dateText(sb.now()) })
+      work.favoriteCount = (work.favoriteCount ?? 0) + 1
+      return done(null, '点赞成功')
+    }),
+  )
+  sb.route(
+    'GET',
+    '/tesmar/favorite/cancelFavorite',
+    signedIn(sb, (req, viewer) => {
+      const { productionType, productionId, commentType } = req.query
+      if (productionType === '1') return likeComment(sb, req.query, viewer, false)
+      const work = likedWork(productionType, productionId)
+      if (!work || commentType !== '0') return refused('参数错误')
+      const at = likeOf(viewer, work)
+      if (at < 0) return done(null, '未点赞')
+      worksOf(sb).favorites.splice(at, 1)
+      work.favoriteCount = Math.max(0, (work.favoriteCount ?? 0) - 1)
+      return done(null, '取消成功')
+    }),
+  )
 
   // Without `userId` the works the session's user liked; with it, that user's. Unpaged.
   sb.route(

@@ -1,3 +1,4 @@
+import { browserAlbum } from './album'
 import { createBrowserAudio } from './audio'
 import { browserClipboard } from './clipboard'
 import { realClock } from './clock'
@@ -9,9 +10,12 @@ import { createRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
+import { browserKeyboard } from './keyboard'
+import { browserPusherDriver, createLivePusherService } from './livePusher'
 import { browserMeasure } from './measure'
 import { browserPickers } from './pickers'
 import { browserScanner } from './scanner'
+import { browserScreen } from './screen'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
 import { iframeWebView } from './webview'
@@ -46,9 +50,10 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     origin: location.origin,
   }))
   const files = createFileStore((blob) => URL.createObjectURL(blob))
+  const clock = realClock()
   const runtime = createRuntime({
     storage: createStorage(backend, `tolvane:${device}:`),
-    clock: realClock(),
+    clock,
     system,
     files,
     frames: browserFrames(),
@@ -69,6 +74,10 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     scanner: browserScanner(),
     measure: browserMeasure(),
     clipboard: browserClipboard(),
+    keyboard: browserKeyboard(),
+    album: browserAlbum(files, clock),
+    makePusher: (clock, files) => createLivePusherService(browserPusherDriver(clock, files)),
+    screen: browserScreen(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

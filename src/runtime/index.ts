@@ -1,4 +1,5 @@
 import { inject, reactive, type App, type InjectionKey } from 'vue'
+import type { AlbumService } from './album'
 import { createAppService, type AppService } from './app'
 import type { AudioService } from './audio'
 import type { ClipboardService } from './clipboard'
@@ -10,6 +11,8 @@ import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
+import type { KeyboardService } from './keyboard'
+import type { LivePusherService } from './livePusher'
 import type { ElementMeasure } from './measure'
 import type { PackageVersion } from './package'
 import { PAGE_KEY } from './pages/hooks'
@@ -17,6 +20,7 @@ import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
 import type { MediaPickers } from './pickers'
 import type { CodeScanner } from './scanner'
+import type { ScreenService } from './screen'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
 import type { WebViewService } from './webview'
@@ -44,6 +48,10 @@ export interface Runtime {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  keyboard: KeyboardService
+  album: AlbumService
+  pusher: LivePusherService
+  screen: ScreenService
 }
 
 export interface RuntimeParts {
@@ -66,6 +74,10 @@ export interface RuntimeParts {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  keyboard: KeyboardService
+  album: AlbumService
+  makePusher: (clock: Clock, files: FileStore) => LivePusherService
+  screen: ScreenService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -101,6 +113,10 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     scanner: parts.scanner,
     measure: parts.measure,
     clipboard: parts.clipboard,
+    keyboard: parts.keyboard,
+    album: parts.album,
+    pusher: parts.makePusher(parts.clock, parts.files),
+    screen: parts.screen,
   }
 }
 

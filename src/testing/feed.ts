@@ -11,11 +11,11 @@ export const plays = (a: TestApp) => a.runtime.video.calls.filter((c) => c.actio
 export const inCell = (a: TestApp, index: number, test: string) =>
   a.topPage()!.querySelector<HTMLElement>(`[data-test="cell"][data-index="${index}"] [data-test="${test}"]`)!
 
-/** The list scrolls to `cells` cell heights, by a finger still down or after it let go. */
-export async function scrollTo(a: TestApp, cells: number, opts: { dragging?: boolean } = {}) {
+/** The list scrolls to `cells` cell heights (the window's, unless the feed is embedded in shorter cells), by a finger still down or after it let go. */
+export async function scrollTo(a: TestApp, cells: number, opts: { dragging?: boolean; cellHeight?: number } = {}) {
   const el = pager(a)
   if (opts.dragging) el.dispatchEvent(new Event('touchstart'))
-  el.scrollTop = cells * H
+  el.scrollTop = cells * (opts.cellHeight ?? H)
   el.dispatchEvent(new Event('scroll'))
   await flush()
 }

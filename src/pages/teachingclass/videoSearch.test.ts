@@ -13,6 +13,8 @@ const SEARCH = 'pages/teachingclass/videoSearch'
 const FEED = 'pages/index/shortVideo'
 const VIDEOS = '/tesmar/videos/getVideos'
 const LIVES = '/tesmar/live/getLives'
+/** The class's recorded lives in the seed's order. */
+const CLASS_LIVES = ['61001', '61002', '61003', '60001', '60002', '60003', '60004', '60005', '62001', '62002']
 const feedStandIn = defineComponent({ setup: () => () => h('p', 'feed') })
 
 /** Emma's search in class A, opened from the catalogue. */
@@ -38,9 +40,9 @@ describe('in-class search', () => {
   it('a show searches both kinds at once with an empty text; each tab lists its own kind', async () => {
     const u = await open()
     expect([sent(VIDEOS), sent(LIVES)]).toEqual([[search('')], [search('')]])
-    expect(results()).toHaveLength(26)
+    expect(results()).toHaveLength(35)
     await u.tab('kind-tabs', 1)
-    expect(results()).toEqual(['61001', '61002', '61003'])
+    expect(results()).toEqual(CLASS_LIVES)
     // A tab change searches again, both kinds.
     expect([sent(VIDEOS).length, sent(LIVES).length]).toEqual([2, 2])
   })
@@ -77,7 +79,7 @@ describe('in-class search', () => {
     await held.release(false)
     await settle()
     // The list stays as it was until the newer search answers.
-    expect(results()).toHaveLength(26)
+    expect(results()).toHaveLength(35)
     await held.release()
     await settle()
     expect(results()).toEqual(['54014'])
@@ -155,11 +157,11 @@ describe('in-class search: failures', () => {
     await u.type('search-box', 'unboxing')
     await u.click('search')
     // The short videos searched; the lives failed on the other tab: nothing said.
-    expect(results()).toHaveLength(13)
+    expect(results()).toHaveLength(14)
     expect(u.toasts()).toEqual([])
     app!.sandbox.scripts.push({ path: LIVES, times: 1, ...failure })
     await u.tab('kind-tabs', 1)
     expect(u.toasts()).toEqual(toasts)
-    expect(results()).toEqual(['61001', '61002', '61003'])
+    expect(results()).toEqual(CLASS_LIVES)
   })
 })

@@ -14,8 +14,12 @@ const CLASS_A = 'be7c0e53c85b891d2837821ce134a617'
 const WALL = 'pages/teachingclass/videoclass'
 const FEED = 'pages/index/shortVideo'
 const VIDEOS = '/tesmar/videos/getVideos'
-/** The class's short videos in the seed's order: 20 on page 1 of the wall, 6 on page 2. */
-const CLASS_WORKS = ['53001', '53002', '53003', '53004', '53005', '53006', ...Array.from({ length: 20 }, (_, i) => String(54001 + i))]
+/** The class's short videos in the seed's order, less the one Emma blocked: 20 on page 1 of the wall, 15 on page 2. */
+const CLASS_WORKS = [
+  ...['53001', '53002', '53003', '53004', '53005', '53006'],
+  ...Array.from({ length: 20 }, (_, i) => String(54001 + i)),
+  ...['50001', '50002', '50003', '50007', '50008', '51001', '52001', '52002', '52003'],
+]
 const feedStandIn = defineComponent({ setup: () => () => h('p', 'feed') })
 
 /** Emma on the wall of class A, opened from the catalogue, with the server's current class set as the class list sets it. */

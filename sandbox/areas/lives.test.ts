@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { askSandbox, sessionOf } from '../../src/testing/sandbox'
+import { startSandbox, type Sandbox } from '../index'
+import { runningLives } from './lives'
+
+const LIVE = '/tesmar/api/v1/live'
+const NOW = Date.UTC(2026, 0, 5, 8)
+
+/** A student's session, with the call helpers of the live service under it. */
+async function student(sb: Sandbox, phone = '13800000001') {
+  const session = await sessionOf(sb, phone)
+  const token = session.data.token!
+  const uid = String(session.data.userInfo.uid)
+  const post = async (path: string, body: unknown) => (await askSandbox(sb, 'POST', path, body, { token })).body
+  const get = async (url: string) => (await askSandbox(sb, 'GET', url, undefined, { token })).body
+  const reserve = async () => (await get(`${LIVE}/createNew?trainId=t1&classId=c1&anchor=${uid}`)).data
+  const extendsText = JSON.stringify({ userInfo: session.data.userInfo, catalogInfo: { classId: 'class-9', catalogId: 'cat-1' } })
+  const createLive = (liveId: string, fields: Record<string, unknown> = {}) => post(`${LIVE}/updateCreate`, { liveId, title: 'Task', liveModeType: '1', liveType: '4', extends: extendsText, ...fields })
+  return { uid, token, post, get, reserve, createLive }
+}
+
+describe('sandbox lives', () => {
+  it('records each live from its room to its end, for the lists of running lives', async () => {
+    const sb = startSandbox({ now: () => NOW })
+    const me = await student(sb)
+    const reservation = await me.reserve()
+    const made = await me.createLive(reservation.id)
+    expect(made).toMatchObject({ success: true, data: { chatId: expect.stringMatching(/^group-/), pullLiveInfo: reservation.pullLiveInfo } })
+    const { id } = made.data
+    // Asked again for the same reservation, the same room is updated.
+    expect((await me.createLive(reservation.id, { title: 'Task, again' })).data.id).toBe(id)
+    expect(runningLives(sb)).toEqual([])
+
+    expect(await me.post(`${LIVE}/start`, { user_id: me.uid, id })).toMatchObject({ success: true })
+    const { lives } = (await askSandbox(sb, 'GET', '/_sandbox/lives')).body
+    expect(lives).toEqual([
+      {
+        id,
+        status: 1,
+        title: 'Task, again',
+        liveModeType: '1',
+        liveType: '4',
+        anchor_id: me.uid,
+        anchor_nick: 'Li Wei',
+        class_id: 'class-9',
+        chat_id: made.data.chatId,
+        pull_url_info: { rtmp_url: reservation.pullLiveInfo.rtmpUrl },
+        extends: expect.stringContaining('"catalogInfo"'),
+        trainId: 't1',
+        liveId: reservation.id,
+        createTime: NOW,
+        startTime: NOW,
+        endTime: null,
+        operationPath: '',
+      },
+    ])
+    expect(runningLives(sb, 'class-9').map((l) => l.id)).toEqual([id])
+    expect(runningLives(sb, 'other')).toEqual([])
+
+    const stop = { user_id: me.uid, id, playUrl: '', operationPath: 'a-b' }
+    expect(await me.post(`${LIVE}/stop`, stop)).toMatchObject({ success: true })
+    // A second stop, after a lost answer, succeeds and changes nothing.
+    expect(await me.post(`${LIVE}/stop`, { ...stop, operationPath: 'x' })).toMatchObject({ success: true })
+    expect(runningLives(sb)).toEqual([])
+    expect((await askSandbox(sb, 'GET', '/_sandbox/lives')).body.lives[0]).toMatchObject({ status: 2, endTime: NOW, operationPath: 'a-b' })
+    expect(await me.post(`${LIVE}/start`, { user_id: me.uid, id })).toMatchObject({ success: false, message: '该直播已结束' })
+    expect(await me.createLive(reservation.id)).toMatchObject({ success: false, message: '该直播已结束' })
+  })
+
+  it('lets only the anchor start and stop a live, and nobody without a session', async () => {
+    const sb = startSandbox()
+    const me = await student(sb)
+    const other = await student(sb, '13800000002')
+    const { id } = (await me.createLive((await me.reserve()).id)).data
+    for (const path of [`${LIVE}/start`, `${LIVE}/stop`]) {
+      expect(await other.post(path, { user_id: other.uid, id })).toMatchObject({ success: false, message: '直播不存在' })
+      expect(await other.post(path, { user_id: me.uid, id })).toMatchObject({ success: false, message: '主播与登录用户不一致' })
+      expect((await askSandbox(sb, 'POST', path, { user_id: me.uid, id }, { token: 'tk-nobody' })).body).toMatchObject({ code: 1003 })
+    }
+    expect(await other.createLive((await me.reserve()).id)).toMatchObject({ success: false })
+  })
+
+  it('answers the notices of a language and side, which a control replaces', async () => {
+    const sb = startSandbox()
+    const me = await student(sb)
+    const notices = async (language: string, userType = '0') => (await me.get(`/tesmar/get/getNotice?language=${language}&userType=${userType}`)).data
+    expect((await notices('cn')).map((n: { noticeContents: string }) => n.noticeContents)).toHaveLength(3)
+    expect(await notices('en', '1')).toMatchObject([{ noticeContents: expect.stringContaining('Welcome to the live room') }])
+    expect(await notices('de')).toEqual([])
+
+    expect((await askSandbox(sb, 'POST', '/_sandbox/notices', { language: 'jp', notices: ['一', '二'] })).body).toEqual({ ok: true })
+    expect((await notices('jp')).map((n: { noticeContents: string }) => n.noticeContents)).toEqual(['一', '二'])
+    expect(await notices('jp', '1')).toHaveLength(1)
+    for (const bad of [{ language: 'de', notices: [] }, { language: 'cn', userType: 3, notices: [] }, { language: 'cn', notices: [1] }])
+      expect((await askSandbox(sb, 'POST', '/_sandbox/notices', bad)).status).toBe(400)
+    expect((await askSandbox(sb, 'GET', '/tesmar/get/getNotice?language=cn')).body).toMatchObject({ code: 1003 })
+  })
+
+  it("counts a live's likes for its anchor", async () => {
+    const sb = startSandbox({ now: () => NOW })
+    const me = await student(sb)
+    const gift = (giftId: string, liveId: string) => ({ liveId, senderId: '1002', anchorId: me.uid, giftId, giftName: '', giftSpecies: 0, createTime: '2026-1-5 10:00:00' })
+    sb.state.diamonds.gifts.push(gift('1', 'live-a'), gift('1', 'live-a'), gift('2', 'live-a'), gift('1', 'live-b'))
+    const counters = async (query: string) => (await me.get(`/tesmar/user/data/getLiveGiftUser?${query}`)).data.likesNum
+    expect([await counters('liveId=live-a'), await counters('liveId=live-b'), await counters('')]).toEqual([2, 1, 0])
+  })
+})

@@ -1,0 +1,181 @@
+import type { Sandbox } from '../sandbox'
+import type { Reply, SandboxRequest } from '../types'
+import { signedIn, type Account } from './accounts'
+import { liveAddresses, newId, reservationOf } from './streaming'
+
+/**
+ * One live room an anchor's room made with `createLive`, named as the class's
+ * room list names it (snake case but for `liveModeType`): the viewer room and
+ * the class live feed find the running lives here.
+ */
+export interface Live {
+  /** The room id: what viewers, gifts, ratings and the end page name the live by. */
+  id: string
+  /** 0 made and not started yet, 1 running (from `startLive` on), 2 ended (`stopLive`). */
+  status: 0 | 1 | 2
+  title: string
+  liveModeType: string
+  liveType: string
+  anchor_id: string
+  anchor_nick: string
+  /** The teaching class, from the task the anchor's room named in `extends`. */
+  class_id: string
+  chat_id: string
+  pull_url_info: { rtmp_url: string }
+  /** JSON text, as the anchor's room wrote it: `userInfo` and `catalogInfo`. */
+  extends: string
+  trainId: string
+  /** The `createNew` reservation the room was made for. */
+  liveId: string
+  /** Epoch milliseconds. */
+  createTime: number
+  startTime: number | null
+  endTime: number | null
+  operationPath: string
+  /** The stream on the streaming server: its push address goes to the anchor alone. */
+  stream: string
+}
+
+interface Notice {
+  language: string
+  /** 0 the anchor's side, 1 the audience's. */
+  userType: number
+  noticeContents: string
+}
+
+export const livesOf = (sb: Sandbox) => sb.state.lives as Live[]
+
+/** The lives running now, oldest first; of one teaching class when it is named. */
+export const runningLives = (sb: Sandbox, classId?: string) => livesOf(sb).filter((l) => l.status === 1 && (classId === undefined || l.class_id === classId))
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const fieldsOf = (req: SandboxRequest) => {
+  const body = req.json()
+  return isRecord(body) ? body : {}
+}
+const refused = (message: string): Reply => ({ body: { success: false, message, data: null } })
+const done = (data: unknown = null): Reply => ({ body: { success: true, message: 'success', data } })
+
+/** The teaching class a live's `extends` names, when it parses. */
+function classOf(extendsText: string): string {
+  try {
+    const parsed: unknown = JSON.parse(extendsText)
+    return isRecord(parsed) && isRecord(parsed.catalogInfo) ? text(parsed.catalogInfo.classId) : ''
+  } catch {
+    return ''
+  }
+}
+
+const LANGUAGES = ['cn', 'en', 'jp']
+const SIDES = [0, 1]
+
+/** The live rooms of anchors: made, started and stopped by their own anchors, with the server's notices. */
+export default function lives(sb: Sandbox) {
+  sb.onReset((state) => {
+    state.lives = []
+  })
+
+  /** The signed-in user's own live named by `id` of the body, whose `user_id` must be that user. */
+  const ownLive = (fields: Record<string, unknown>, me: Account): Live | Reply => {
+    if (text(fields.user_id) !== me.uid) return refused('主播与登录用户不一致')
+    const live = livesOf(sb).find((l) => l.id === text(fields.id) && l.anchor_id === me.uid)
+    return live ?? refused('直播不存在')
+  }
+
+  // Makes the room of a reservation, or updates the one made for it before, as long as that live has not ended.
+  sb.route(
+    'POST',
+    '/tesmar/api/v1/live/updateCreate',
+    signedIn(sb, (req, me) => {
+      const fields = fieldsOf(req)
+      const reservation = reservationOf(sb, text(fields.liveId), me.uid)
+      if (!reservation) return refused('直播不存在')
+      let live = livesOf(sb).find((l) => l.liveId === reservation.id)
+      if (live?.status === 2) return refused('该直播已结束')
+      const extendsText = typeof fields.extends === 'string' ? fields.extends : ''
+      const described = {
+        title: text(fields.title),
+        liveModeType: text(fields.liveModeType) || reservation.liveModeType,
+        liveType: text(fields.liveType),
+        anchor_nick: text(fields.anchor_nick) || me.name,
+        class_id: classOf(extendsText) || reservation.classId,
+        extends: extendsText,
+        trainId: text(fields.trainId) || reservation.trainId,
+      }
+      if (live) Object.assign(live, described)
+      else {
+        live = {
+          id: newId(),
+          status: 0,
+          anchor_id: me.uid,
+          chat_id: 'group-' + newId(),
+          pull_url_info: { rtmp_url: liveAddresses(sb, reservation.stream).pullLiveInfo.rtmpUrl },
+          liveId: reservation.id,
+          createTime: sb.now(),
+          startTime: null,
+          endTime: null,
+          operationPath: '',
+          stream: reservation.stream,
+          ...described,
+        }
+        livesOf(sb).push(live)
+      }
+      return done({ id: live.id, chatId: live.chat_id, ...liveAddresses(sb, live.stream) })
+    }),
+  )
+
+  sb.route(
+    'POST',
+    '/tesmar/api/v1/live/start',
+    signedIn(sb, (req, me) => {
+      const live = ownLive(fieldsOf(req), me)
+      if (!('id' in live)) return live
+      if (live.status === 2) return refused('该直播已结束')
+      live.status = 1
+      live.startTime ??= sb.now()
+      return done()
+    }),
+  )
+
+  // Stopping an ended live again succeeds: the anchor may ask again when an answer was lost.
+  sb.route(
+    'POST',
+    '/tesmar/api/v1/live/stop',
+    signedIn(sb, (req, me) => {
+      const fields = fieldsOf(req)
+      const live = ownLive(fields, me)
+      if (!('id' in live)) return live
+      if (live.status !== 2) {
+        live.status = 2
+        live.endTime = sb.now()
+        live.operationPath = text(fields.operationPath)
+      }
+      return done()
+    }),
+  )
+
+  sb.route(
+    'GET',
+    '/tesmar/get/getNotice',
+    signedIn(sb, (req) => {
+      const { language = '', userType = '0' } = req.query
+      const data = (sb.state.notices as Notice[])
+        .filter((n) => n.language === language && String(n.userType) === userType)
+        .map((n, i) => ({ id: `${language}-${userType}-${i + 1}`, noticeContents: n.noticeContents }))
+      return { body: { code: 200, message: 'success', data } }
+    }),
+  )
+
+  sb.route('POST', '/_sandbox/notices', (req) => {
+    const { language, userType = 0, notices } = fieldsOf(req)
+    if (typeof language !== 'string' || !LANGUAGES.includes(language)) return { status: 400, body: { ok: false, message: 'language must be cn, en or jp' } }
+    if (!SIDES.includes(userType as number)) return { status: 400, body: { ok: false, message: 'userType must be 0 or 1' } }
+    if (!Array.isArray(notices) || !notices.every((n) => typeof n === 'string')) return { status: 400, body: { ok: false, message: 'notices must be a list of texts' } }
+    const others = (sb.state.notices as Notice[]).filter((n) => n.language !== language || n.userType !== userType)
+    sb.state.notices = [...others, ...notices.map((noticeContents) => ({ language, userType, noticeContents }))]
+    return { body: { ok: true } }
+  })
+
+  sb.route('GET', '/_sandbox/lives', () => ({ body: { lives: livesOf(sb).map(({ stream: _stream, ...live }) => live) } }))
+}
