@@ -114,8 +114,8 @@ test('a card opens the feed at that work; the search text reaches the feed uncha
   const text = '= 1 price & 50% off #mug'
   await topPage(page).locator('[data-test="search-box"]').fill(text)
   await topPage(page).locator('[data-test="search-box"]').press('Enter')
-  await expect(topPage(page).locator('[data-test="result"]')).toHaveCount(1)
-  await topPage(page).locator('[data-test="result"]').tap()
+  await expect(topPage(page).locator('[data-test="card"]')).toHaveCount(1)
+  await topPage(page).locator('[data-test="card"]').tap()
   await at(page, 'pages/index/shortVideo')
   await expect(current(page).locator('[data-test="author-block"]')).toContainText('Bundle deal: 2 mugs = 1 price & 50% off #mugweek')
   const asked = (await requests(page, '/tesmar/videos/getVideos')).at(-1)!.query
@@ -139,9 +139,10 @@ for (const lang of ['zh-Hans', 'en', 'jp'] as const)
     await look(page, `class-wall-${lang}-lower`)
 
     await topPage(page).locator('[data-test="search"]').tap()
-    await expect(topPage(page).locator('[data-test="result"]').first()).toBeVisible()
+    await at(page, 'pages/teachingclass/videoSearch')
+    await expect(topPage(page).locator('[data-test="card"]').first()).toBeVisible()
     await topPage(page).locator('[role="tab"]').nth(1).tap()
-    await expect(topPage(page).locator('[data-test="result"]')).toHaveCount(3)
+    await expect(topPage(page).locator('[data-test="card"]')).toHaveCount(10)
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rt-page img')].every((i) => i.complete))
     await look(page, `class-search-${lang}`)
   })

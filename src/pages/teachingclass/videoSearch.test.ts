@@ -31,7 +31,7 @@ async function settle() {
   await flush(20)
 }
 
-const results = () => [...app!.topPage()!.querySelectorAll<HTMLElement>('[data-test="result"]')].map((r) => r.dataset.id)
+const results = () => [...app!.topPage()!.querySelectorAll<HTMLElement>('[data-test="card"]')].map((r) => r.dataset.id)
 const sent = (path: string) => app!.sandbox.requests.filter((r) => r.path === path).map((r) => r.query)
 const search = (condition: string, pageNum = '1') => ({ condition, pageNum, pageSize: '50', classId: CLASS_A })
 const rows = (...ids: string[]) => ({ records: ids.map((productId) => ({ productId })) })
@@ -89,8 +89,8 @@ describe('in-class search', () => {
     await open([
       { path: VIDEOS, times: 1, body: { records: [{ productId: 1, videoIntroduction: 'Mug', replay: '', headPhoto: '/p.png', name: 'Li Wei', favoriteStatus: 0, favoriteCount: 12345 }] } },
     ])
-    const cell = app!.topPage()!.querySelector('[data-test="result"]')!
-    expect(['result-text', 'likes'].map((t) => cell.querySelector(`[data-test="${t}"]`)!.textContent)).toEqual(['Mug', '12345'])
+    const cell = app!.topPage()!.querySelector('[data-test="card"]')!
+    expect(['card-text', 'likes'].map((t) => cell.querySelector(`[data-test="${t}"]`)!.textContent)).toEqual(['Mug', '12345'])
     expect(cell.textContent).toContain('Li Wei')
     expect(cell.querySelector('[data-test="thumb"]')!.getAttribute('data-on')).toBe('true')
   })
@@ -114,7 +114,7 @@ describe('in-class search: pages, the feed and back', () => {
       ['1', '2', '2'],
     ])
 
-    app!.topPage()!.querySelector<HTMLElement>('[data-test="result"]')!.click()
+    app!.topPage()!.querySelector<HTMLElement>('[data-test="card"]')!.click()
     await settle()
     await app!.runtime.pages.navigateBack()
     await settle()
@@ -132,7 +132,7 @@ describe('in-class search: pages, the feed and back', () => {
     await u.tab('kind-tabs', tab)
     // Typed, not searched: the feed gets the search on screen.
     await u.type('search-box', 'not searched')
-    app!.topPage()!.querySelectorAll<HTMLElement>('[data-test="result"]')[index].click()
+    app!.topPage()!.querySelectorAll<HTMLElement>('[data-test="card"]')[index].click()
     await settle()
     expect(app!.topRoute()).toBe(FEED)
     expect(app!.runtime.pages.top()!.query).toEqual({ type, classId: CLASS_A, videoIndex: String(index), condition: text })

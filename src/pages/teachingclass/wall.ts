@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import { withQuery } from '../../api/encoding'
 import type { Clock, TimerId } from '../../runtime/clock'
+import { text } from '../../utils'
 import { sameId } from '../index/library'
-import { text, type Production } from '../profile/works'
+import type { Production } from '../profile/works'
 
 /** One card of the wall: a work, with a key of its own, since one work may come on two pages. */
 export interface WallCard {
