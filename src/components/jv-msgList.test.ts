@@ -18,11 +18,12 @@ function mountLists(...lists: unknown[]) {
   const data = lists.map((l) => ref(l))
   const Host = defineComponent({ setup: () => () => h('div', data.map((d) => h(jvMsgList, { msgList: d.value }))) })
   const m = mountShared(Host)
-  const boxes = [...m.wrapper.element.querySelectorAll<HTMLElement>('[data-test="msg-list"]')].map((box, i) =>
+  const root = m.wrapper.element as HTMLElement
+  const boxes = [...root.querySelectorAll<HTMLElement>('[data-test="msg-list"]')].map((box, i) =>
     layOutScrollBox(box, { clientHeight: BOX, scrollHeight: () => LEAD + (Array.isArray(data[i].value) ? data[i].value.length : 0) * LINE }),
   )
   const list = (i: number) => {
-    const box = m.wrapper.element.querySelectorAll<HTMLElement>('[data-test="msg-list"]')[i]
+    const box = root.querySelectorAll<HTMLElement>('[data-test="msg-list"]')[i]
     const lines = () => [...box.querySelectorAll<HTMLElement>('[data-test="msg-line"]')]
     return {
       box: boxes[i],
