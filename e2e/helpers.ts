@@ -103,8 +103,8 @@ export function cutTexts(page: Page) {
   })
 }
 
-/** A screenshot once transitions have ended, and every text on it readable whole. */
-export async function look(page: Page, name: string) {
+/** A screenshot once transitions have ended, and every text on it readable whole, but for the cuts `expected` names. */
+export async function look(page: Page, name: string, expected: (cut: string) => boolean = () => false) {
   // Transitions end before the picture is taken (a blinking cursor never ends: it is not waited for).
   await page.evaluate(() =>
     Promise.all(
@@ -115,7 +115,7 @@ export async function look(page: Page, name: string) {
     ),
   )
   await shot(page, name)
-  expect.soft(await cutTexts(page), name).toEqual([])
+  expect.soft((await cutTexts(page)).filter((cut) => !expected(cut)), name).toEqual([])
 }
 
 /**
