@@ -108,8 +108,8 @@ export function cutTexts(page: Page) {
   })
 }
 
-/** A screenshot once transitions have ended, and every text on it readable whole, but for the cuts `expected` names. */
-export async function look(page: Page, name: string, expected: (cut: string) => boolean = () => false) {
+/** A screenshot once transitions have ended, and every text on it readable whole. */
+export async function look(page: Page, name: string) {
   // Transitions end before the picture is taken (a blinking cursor never ends: it is not waited for).
   await page.evaluate(() =>
     Promise.all(
@@ -120,7 +120,7 @@ export async function look(page: Page, name: string, expected: (cut: string) => 
     ),
   )
   await shot(page, name)
-  expect.soft((await cutTexts(page)).filter((cut) => !expected(cut)), name).toEqual([])
+  expect.soft(await cutTexts(page), name).toEqual([])
 }
 
 /**

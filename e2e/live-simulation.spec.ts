@@ -3,8 +3,6 @@ import { freshStart, look, topPage } from './helpers'
 import { navigateTo, store } from './runtime'
 
 const ROUTE = 'pages/live_broadcast/liveSimulation'
-/** The lines at the list's edges are cut by it: they roll in and out of view. */
-const rolledOff = (cut: string) => cut.endsWith('(rt-scroll jv-msg-list)')
 
 async function openSimulation(page: Page, lang: string) {
   await freshStart(page)
@@ -65,14 +63,14 @@ for (const lang of ['zh-Hans', 'en', 'jp']) {
   test(`the simulation page reads whole in ${lang}`, async ({ page }) => {
     const p = await openSimulation(page, lang)
     await expect.poll(p.top, { timeout: 5000 }).toBeGreaterThan(150)
-    await look(page, `live-simulation-${lang}-camera-off`, rolledOff)
+    await look(page, `live-simulation-${lang}-camera-off`)
     await p.inTop('preview-toggle').click()
     await expect(p.inTop('preview-toggle')).toHaveAttribute('aria-pressed', 'true')
     await expect.poll(p.top, { timeout: 5000 }).toBeGreaterThan(250)
     // A rolling line is never still, so it is tapped where it is.
     await p.lines.nth(1).locator('[data-test="msg-avatar"]').dispatchEvent('click')
-    await look(page, `live-simulation-${lang}-selected`, rolledOff)
+    await look(page, `live-simulation-${lang}-selected`)
     await p.lines.nth(1).locator('[data-test="msg-delete"]').click()
-    await look(page, `live-simulation-${lang}-delete`, rolledOff)
+    await look(page, `live-simulation-${lang}-delete`)
   })
 }
