@@ -61,3 +61,30 @@ export async function slide(control: Element, share: number) {
   at('pointerup', 10 + 236 * share)
   await flush()
 }
+
+/**
+ * Gives a scrolling box the layout the test document lacks: its height, its
+ * content's height (a function, so added content can grow it), and a scroll
+ * offset that stays within them and reports each change as a browser does.
+ */
+export function layOutScrollBox(box: HTMLElement, size: { clientHeight: number; scrollHeight: () => number }) {
+  let top = 0
+  const max = () => Math.max(0, size.scrollHeight() - size.clientHeight)
+  const scrollTo = (to: number) => {
+    const next = Math.min(max(), Math.max(0, to))
+    if (next === top) return
+    top = next
+    box.dispatchEvent(new Event('scroll'))
+  }
+  Object.defineProperties(box, {
+    clientHeight: { configurable: true, get: () => size.clientHeight },
+    scrollHeight: { configurable: true, get: () => Math.max(size.clientHeight, size.scrollHeight()) },
+    scrollTop: { configurable: true, get: () => top, set: scrollTo },
+    scrollTo: { configurable: true, value: (opts: { top?: number }) => scrollTo(opts.top ?? top) },
+  })
+  return {
+    /** A finger scroll to `to`. */
+    scrollTo,
+    top: () => top,
+  }
+}
