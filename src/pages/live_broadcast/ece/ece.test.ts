@@ -46,7 +46,7 @@ async function open(opts: { use?: Use; task?: Partial<TrainingTask>; scripts?: S
   sandbox.scripts.push(...(opts.scripts ?? []))
   const task: LiveTaskInfo = free
     ? demoTask
-    : { authority: true, catalogName: seeded.task.catalogName, liveInfo: { ...seeded.task.liveInfo, ...(use === 'short' ? { type: 0 } : {}), ...opts.task } }
+    : { authority: true, catalogName: seeded.task.catalogName, liveInfo: { ...seeded.task.liveInfo, ...(use === 'short' ? { type: 0 } : {}), ...opts.task } } as LiveTaskInfo
   app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin', teaClassId: seeded.teaClassId, nr, livetaskinfo: task } })
   const globals = {
     practice: { modal: 'practice', newLiveInfo: { newLiveInfo: reserved.body.data, liveType: '', liveModeType: '1' }, operationPath: operationPaths.mobile },
@@ -118,16 +118,16 @@ describe('phone live room: the use and the set-up', () => {
     // Every live use pushes the camera to its debug stream; the short video only previews it.
     expect(calls('/tesmar/live/getPushAddress')).toHaveLength(short ? 0 : 1)
     expect(u.has('room-training')).toBe(expected !== 'freeLive')
-    expect(u.has('room-head')).toBe(expected === 'freeLive' || String(task.type ?? 1) === '1')
+    expect(u.has('room-head')).toBe(expected === 'freeLive' || String((task as { type?: unknown }).type ?? 1) === '1')
     expect(u.has('task-popup') && page().querySelector<HTMLElement>('[data-test="task-popup"]')!.style.display !== 'none').toBe(short || expected === 'imitation')
     expect(typeof app!.runtime.storage.getSync('video_star_time')).toBe('number')
   })
 
   it('pushes the back camera in FHD 9:16 to the debug stream, previews it a second after the first draw, and refuses the system back', async () => {
-    const { u } = await open()
+    const { u, user } = await open()
     const s = pusher().session('livePusher')!
     expect(s.settings).toMatchObject({ mode: 'FHD', aspect: '9:16', beauty: 7, whiteness: 2, devicePosition: 'back', enableCamera: true, enableMic: true, muted: false })
-    const debug = (await askSandbox(app!.sandbox, 'POST', '/tesmar/live/getPushAddress', {}, { token: app!.runtime.storage.getSync<UserRecord>('user')!.data.token! })).body.data
+    const debug = (await askSandbox(app!.sandbox, 'POST', '/tesmar/live/getPushAddress', {}, { token: user.data.token! })).body.data
     expect(s.pushedTo).toEqual([debug.pushUrl])
     expect(u.text('room-debugging')).toBe('直播调试中…')
     await advance(1000)
