@@ -1,21 +1,11 @@
-import { readFileSync } from 'node:fs'
 import type { Browser } from '@playwright/test'
-import { startTestPush, type TestPush } from '../sandbox/streaming/push'
-import { seededNode } from '../src/testing/tasks'
-import { expect, test, type Page } from './fixtures'
+import { expect, test } from './fixtures'
 import type { Harness } from './harness/main'
 import { openHarness } from './harnessServer'
-import { freshStart, signIn, topPage } from './helpers'
-import { navigateTo, store } from './runtime'
+import { signIn } from './helpers'
+import { enterAnchorRoom, expectPlaying, LIVE, lives, recorded } from './lives'
 
 declare const harness: Harness
-
-const seed = JSON.parse(readFileSync(new URL('../sandbox/seed/training.json', import.meta.url), 'utf8'))
-const LIVE = '/tesmar/api/v1/live'
-
-const publishing = async (page: Page) => ((await (await page.request.get('/_sandbox/streams')).json()) as { publishing: string[] }).publishing
-const recorded = async (page: Page, path: string) => (await (await page.request.get(`/_sandbox/requests?path=${path}`)).json()) as { path: string; time: number }[]
-const lives = async (page: Page) => ((await (await page.request.get('/_sandbox/lives')).json()) as { lives: { id: string; chat_id: string; status: number }[] }).lives
 
 /** A classmate's phone in the same live's chat: its own browser context, with the stand-in room of the harness. */
 async function classmate(browser: Browser, baseURL: string, anchorId: string, groupId: string) {
@@ -26,43 +16,20 @@ async function classmate(browser: Browser, baseURL: string, anchorId: string, gr
   await openHarness(phone, { device: 'B', user: answer })
   await phone.evaluate((anchor) => harness.openChat(anchor), anchorId)
   expect(await phone.evaluate((g) => harness.chat!.join(g), groupId)).toBe(true)
-  return { phone, close: () => context.close() }
+  return { phone, user: answer, close: () => context.close() }
 }
 
-test('an outside push into the anchor room: the live runs with its chat, notices and a classmate, and ends on the end page', async ({ page, browser, sandboxUrl }) => {
-  await freshStart(page)
-  const user = await signIn(page, '13800000001')
-  const { nr, teaClassId, task } = seededNode(seed, '直播任务一：产品介绍')
-  await store(page, { user, user_type: 'stuLogin', teaClassId, nr, livetaskinfo: { authority: true, catalogName: task.catalogName, liveInfo: task.liveInfo } })
-  await page.reload()
-  await expect(page.locator('#splash')).toHaveCount(0)
-  const reserved = await page.request.get(`${LIVE}/createNew`, {
-    params: { trainId: task.liveInfo.id, classId: teaClassId, anchor: user.data.userInfo.uid },
-    headers: { token: user.data.token },
-  })
-  const live = (await reserved.json()).data
-  await navigateTo(page, '/pages/live/neo?flag=neo', { modal: 'practice', newLiveInfo: { newLiveInfo: live, liveType: '', liveModeType: '1' } })
-
-  const push: TestPush = startTestPush(live.pushLiveInfo.rtmpUrl)
+test('an outside push into the anchor room: the live runs with its chat, notices and a classmate, and ends on the end page with what it collected', async ({ page, browser, sandboxUrl }) => {
+  const { user, push, room } = await enterAnchorRoom(page)
   let second: Awaited<ReturnType<typeof classmate>> | undefined
   try {
-    await expect.poll(() => publishing(page)).toHaveLength(1)
-    const neo = topPage(page)
-    await neo.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect(neo.locator('[data-test="neo-enter"]')).toHaveText('获取权限', { timeout: 10_000 })
-    await neo.locator('[data-test="neo-enter"]').click()
-
-    const room = page.locator('.rt-page[data-route="pages/live/player"]')
     await expect(room.locator('[data-test="room-debugging"]')).toHaveText('直播调试中…')
     await expect(room.locator('[data-test="room-count"]')).toContainText('后正式开始直播')
     await expect(room.locator('[data-test="room-clock"]')).toHaveText(/^00:00:0\d$/, { timeout: 10_000 })
     await expect(room.locator('[data-test="room-count"]')).toHaveCount(0)
 
     // The picture the studio pushes plays on.
-    const video = room.locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
-    const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(at)
+    await expectPlaying(room.locator('video'))
 
     // The room on the server, then its chat, start and notices, these 500 ms after the start.
     await expect.poll(async () => (await recorded(page, '/tesmar/get/getNotice')).length).toBe(1)
@@ -86,13 +53,31 @@ test('an outside push into the anchor room: the live runs with its chat, notices
     await input.fill('こんにちは😀')
     await input.press('Enter')
     await expect(list).toContainText('こんにちは😀')
+    // The classmate likes, sends an ice cream (5 diamonds) as the server records them, and rates the live.
+    for (const giftId of ['1', '3']) expect((await page.request.post('/_sandbox/gifts', { data: { liveId: running.id, senderId: '1002', giftId } })).ok()).toBe(true)
+    const rated = await second.phone.request.post('/tesmar/user/data/addClientEvaluation', {
+      data: { liveId: running.id, liveLayout: 90, liveAtmosphere: 80, liveExpress: 70, liveMarketing: 100, liveResponse: 60, anonymousType: '0' },
+      headers: { token: second.user.data.token },
+    })
+    expect(await rated.json()).toMatchObject({ success: true })
 
     await room.locator('[data-test="room-stop"]').click()
     await room.locator('[data-test="stop-confirm"] .van-dialog__confirm').click()
     await expect(room.locator('[data-test="end-modal"]')).toContainText('直播结束，记得复盘总结哦！')
-    const end = page.locator('.rt-page[data-route="pages/live_broadcast/end/endMain"]')
-    await expect(end.locator('[data-test="query"]')).toContainText(running.id, { timeout: 10_000 })
     expect((await lives(page))[0].status).toBe(2)
+
+    // The end page shows what the live collected: one view, one comment, one like, one gift of 5 diamonds.
+    const end = page.locator('.rt-page[data-route="pages/live_broadcast/end/endMain"]')
+    const counter = (key: string) => end.locator(`[data-test="counter-${key}"] [data-test="value"]`)
+    await expect(counter('viewers')).toHaveText('1', { timeout: 10_000 })
+    for (const [key, value] of [['followers', '0'], ['gifters', '1'], ['diamonds', '5'], ['likes', '1'], ['comments', '1']]) await expect(counter(key)).toHaveText(value)
+    await expect(end.locator('[data-test="times"]')).toHaveText(/^\d{4}\.\d\d\.\d\d \d\d:\d\d~\d\d:\d\d$/)
+    await expect(end.locator('[data-test="face"]')).toHaveCount(1)
+    await end.locator('[data-test="ratings"]').click()
+    const card = page.locator('.rt-page[data-route="pages/live_broadcast/end/cinemascore"] [data-test="card"]')
+    await expect(card).toHaveCount(1)
+    await expect(card.locator('[data-test="name"]')).toHaveText('Emma Zhang')
+    await expect(card.locator('[data-test="score"]')).toHaveText('80')
   } finally {
     await second?.close()
     await push.stop()

@@ -9,10 +9,12 @@ import follows from './areas/follows'
 import gifts from './areas/gifts'
 import inbox from './areas/inbox'
 import library from './areas/library'
+import liveResults from './areas/liveResults'
 import lives from './areas/lives'
 import moderation from './areas/moderation'
 import objectStore from './areas/objectStore'
 import profile from './areas/profile'
+import ratings from './areas/ratings'
 import registration from './areas/registration'
 import shop from './areas/shop'
 import streaming from './areas/streaming'
@@ -46,6 +48,8 @@ const areas: ((sb: Sandbox) => void)[] = [
   training,
   gifts,
   lives,
+  liveResults,
+  ratings,
   userSearch,
   customized,
 ]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { monthDay, parseServerDate } from './dates'
+import { formatDate, monthDay, parseServerDate } from './dates'
 
 const local = (...parts: number[]) => new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0).getTime()
 
@@ -44,5 +44,20 @@ describe('monthDay', () => {
     ['garbage', ''],
   ])('%s shows %j', (value, shown) => {
     expect(monthDay(value)).toBe(shown)
+  })
+})
+
+describe('formatDate', () => {
+  it.each([
+    ['2023-3-5 09:07:02', 'yyyy.mm.dd hh:MM', '2023.03.05 09:07'],
+    ['2023-3-5 09:07:02', 'hh:MM', '09:07'],
+    ['2023-12-31 23:59:58', 'yyyy.mm.dd hh:MM:ss', '2023.12.31 23:59:58'],
+    // The month is "mm", the minutes "MM".
+    ['2023-11-5 08:04:00', 'mm MM', '11 04'],
+    [local(2024, 1, 2, 3, 4, 5), 'yyyy-mm-dd hh:MM:ss', '2024-01-02 03:04:05'],
+    [undefined, 'yyyy', ''],
+    ['soon', 'hh:MM', ''],
+  ])('%j by %j shows %j', (value, pattern, shown) => {
+    expect(formatDate(value, pattern)).toBe(shown)
   })
 })

@@ -34,3 +34,24 @@ export function monthDay(value: unknown): string {
   const d = parseServerDate(value)
   return d ? `${d.getMonth() + 1}/${String(d.getDate()).padStart(2, '0')}` : ''
 }
+
+const two = (n: number) => String(n).padStart(2, '0')
+const TOKENS: Record<string, (d: Date) => string> = {
+  yyyy: (d) => String(d.getFullYear()).padStart(4, '0'),
+  mm: (d) => two(d.getMonth() + 1),
+  dd: (d) => two(d.getDate()),
+  hh: (d) => two(d.getHours()),
+  MM: (d) => two(d.getMinutes()),
+  ss: (d) => two(d.getSeconds()),
+}
+
+/**
+ * A server moment in local time by a pattern of the result pages: "yyyy"
+ * the year, "mm" the month, "dd" the day, "hh" the hours (0-23), "MM" the
+ * minutes, "ss" the seconds, each of two digits; the rest is kept. So
+ * "yyyy.mm.dd hh:MM" gives "2023.03.05 09:07". Nothing for no date.
+ */
+export function formatDate(value: unknown, pattern: string): string {
+  const d = parseServerDate(value)
+  return d ? pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => TOKENS[token](d)) : ''
+}

@@ -3,6 +3,9 @@
 /** A plain record: not null, not a list. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** A field shown as text: a text or a number as it is, anything else as nothing. */
+export const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 /**
  * A number as the back end may send it, a number or its decimal text;
  * anything else is no number. Flags, kinds and counts compare through this, so 3 and

@@ -52,14 +52,21 @@ interface Member {
 interface Group {
   members: Member[]
   messages: (GroupMessage & { time: number })[]
+  /** Every join, also of members who have left since: the back end counts a live's views from them. */
+  joins: { userId: string; time: number }[]
+}
+
+/** What a group has seen, oldest first. */
+export interface GroupHistory {
+  joins: readonly { userId: string; time: number }[]
+  messages: readonly (GroupMessage & { time: number })[]
 }
 
 export interface ChatService {
   connect(peer: ChatPeer): ChatLink
   /** Sends a message to every member of the group, as the service itself. */
   broadcast(message: Omit<GroupMessage, 'messageId'>): { messageId: string; delivered: number }
-  /** Every message the group has seen, oldest first. */
-  history(groupId: string): readonly GroupMessage[]
+  history(groupId: string): GroupHistory
 }
 
 const services = new WeakMap<Sandbox, ChatService>()
@@ -103,7 +110,7 @@ export default function chat(sb: Sandbox) {
 
   const groupOf = (id: string) => {
     let g = groups.get(id)
-    if (!g) groups.set(id, (g = { members: [], messages: [] }))
+    if (!g) groups.set(id, (g = { members: [], messages: [], joins: [] }))
     return g
   }
   const leave = (c: Connection, id?: string) => {
@@ -157,6 +164,7 @@ export default function chat(sb: Sandbox) {
         userId: account.uid,
         joined: { userNick: frame.userNick, userAvatar: frame.userAvatar, userExtension: frame.userExtension },
       })
+      group.joins.push({ userId: account.uid, time: sb.now() })
       return ok()
     }
     if (frame.op === 'leave') {
@@ -176,7 +184,10 @@ export default function chat(sb: Sandbox) {
 
   services.set(sb, {
     broadcast,
-    history: (groupId) => groups.get(groupId)?.messages ?? [],
+    history(groupId) {
+      const g = groups.get(groupId)
+      return { joins: [...(g?.joins ?? [])], messages: [...(g?.messages ?? [])] }
+    },
     connect(peer) {
       const c: Connection = { peer, queue: Promise.resolve() }
       connections.add(c)
@@ -227,7 +238,7 @@ export default function chat(sb: Sandbox) {
       messages: g.messages,
     })
     const id = req.query.groupId
-    if (id !== undefined) return { body: view(id, groups.get(id) ?? { members: [], messages: [] }) }
+    if (id !== undefined) return { body: view(id, groups.get(id) ?? { members: [], messages: [], joins: [] }) }
     return { body: [...groups].map(([gid, g]) => view(gid, g)) }
   })
 

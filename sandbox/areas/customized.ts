@@ -129,7 +129,7 @@ export default function customized(sb: Sandbox) {
     if (!live) return refused('直播不存在')
     const likes = chatService(sb)
       .history(live.chatId)
-      .filter((m) => m.type === 20001 && m.senderId !== '' && giftIdOf(m.data) === CUSTOMIZED_LIKE_ID).length
+      .messages.filter((m) => m.type === 20001 && m.senderId !== '' && giftIdOf(m.data) === CUSTOMIZED_LIKE_ID).length
     return ok({ anchorLikeNum: likes })
   })
 

@@ -1,6 +1,7 @@
-import { newestFirst } from '../dates'
+import { dateText, newestFirst } from '../dates'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, signedIn, type Account } from './accounts'
+import { livesOf } from './lives'
 
 /**
  * Diamonds: every account is granted `initial` diamonds, and each gift sent
@@ -40,6 +41,33 @@ export function balanceOf(sb: Sandbox, uid: string): number {
   return gifts.reduce((n, g) => n + (g.anchorId === uid ? g.giftSpecies : 0) - (g.senderId === uid ? g.giftSpecies : 0), initial)
 }
 
+/** The gift catalogue's like kind: a like travels as a gift of this kind, for nothing. */
+const LIKE_KIND = '2'
+
+interface CatalogueGift {
+  id: string
+  giftType: string
+  giftName: string
+  giftSpecies: number
+}
+const catalogueOf = (sb: Sandbox) => sb.state.gifts as CatalogueGift[]
+
+/** What the viewers sent in one live room: its likes, and its gifts proper. */
+export function liveGifts(sb: Sandbox, liveId: string): { likes: GiftRecord[]; gifts: GiftRecord[] } {
+  const likeIds = new Set(catalogueOf(sb).filter((g) => g.giftType === LIKE_KIND).map((g) => g.id))
+  const sent = diamondsOf(sb).gifts.filter((g) => g.liveId === liveId)
+  return { likes: sent.filter((g) => likeIds.has(g.giftId)), gifts: sent.filter((g) => !likeIds.has(g.giftId)) }
+}
+
+/** Records a gift of the catalogue sent in a live room, at its catalogue price, to that live's anchor. */
+export function recordGift(sb: Sandbox, gift: { liveId: string; senderId: string; anchorId: string; giftId: string }): GiftRecord | undefined {
+  const known = catalogueOf(sb).find((g) => g.id === gift.giftId)
+  if (!known) return undefined
+  const record = { ...gift, giftName: known.giftName, giftSpecies: known.giftSpecies, createTime: dateText(sb.now()) }
+  diamondsOf(sb).gifts.push(record)
+  return record
+}
+
 /** Where the ranking stops. */
 const RANKED = 100
 
@@ -52,17 +80,39 @@ const rankRow = (sb: Sandbox, a: Account) => ({
   giftSpecies: balanceOf(sb, a.uid),
 })
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 export default function diamonds(sb: Sandbox) {
   const ok = (data: unknown) => ({ body: { code: 200, success: true, message: '成功', data } })
+  const refused = (message: string) => ({ body: { success: false, message, data: null } })
+
+  // A viewer's gift or like in a running live: its price moves from the viewer to the live's anchor, as far as the viewer's diamonds go.
+  sb.route(
+    'POST',
+    '/tesmar/user/data/deliverLiveGift',
+    signedIn(sb, (req, me) => {
+      const body = req.json()
+      const fields = isRecord(body) ? body : {}
+      const live = livesOf(sb).find((l) => l.id === text(fields.liveId))
+      if (!live) return refused('直播不存在')
+      if (live.status !== 1) return refused(live.status === 2 ? '直播已结束' : '直播尚未开始')
+      if (text(fields.anchorId) !== live.anchor_id) return refused('主播信息不一致')
+      const known = catalogueOf(sb).find((g) => g.id === text(fields.giftId))
+      if (!known) return refused('礼物不存在')
+      if (balanceOf(sb, me.uid) < known.giftSpecies) return refused('钻石余额不足')
+      recordGift(sb, { liveId: live.id, senderId: me.uid, anchorId: live.anchor_id, giftId: known.id })
+      return { body: { success: true, message: '赠送成功', data: null } }
+    }),
+  )
 
   // The balance; with a live's id also the likes its anchor got in that room (likes travel as gifts of the catalogue's like kind).
   sb.route(
     'GET',
     '/tesmar/user/data/getLiveGiftUser',
     signedIn(sb, (req, me) => {
-      const likes = new Set((sb.state.gifts as { id: string; giftType: string }[]).filter((g) => g.giftType === '2').map((g) => g.id))
       const { liveId } = req.query
-      const likesNum = liveId ? diamondsOf(sb).gifts.filter((g) => g.liveId === liveId && likes.has(g.giftId)).length : 0
+      const likesNum = liveId ? liveGifts(sb, liveId).likes.length : 0
       return ok({ likesNum, giftSpecies: balanceOf(sb, me.uid) })
     }),
   )
@@ -97,4 +147,15 @@ export default function diamonds(sb: Sandbox) {
       return ok({ lullDiamondVoList: ranking.slice(0, RANKED), fullDiamondVo: { ...rankRow(sb, me), rownum: place } })
     }),
   )
+
+  // A gift as the server records it once a viewer's room had it accepted: for tests and demos without a viewer's phone.
+  sb.route('POST', '/_sandbox/gifts', (req) => {
+    const b = req.json() as Record<string, unknown> | undefined
+    const field = (k: string) => (b && typeof b === 'object' && typeof b[k] === 'string' ? (b[k] as string) : '')
+    const live = livesOf(sb).find((l) => l.id === field('liveId'))
+    if (!live) return { status: 400, body: { ok: false, message: 'liveId names no live room' } }
+    if (!accountsOf(sb).some((a) => a.uid === field('senderId'))) return { status: 400, body: { ok: false, message: 'senderId names no account' } }
+    const gift = recordGift(sb, { liveId: live.id, senderId: field('senderId'), anchorId: live.anchor_id, giftId: field('giftId') })
+    return gift ? { body: { ok: true, gift } } : { status: 400, body: { ok: false, message: 'giftId names no gift of the catalogue' } }
+  })
 }

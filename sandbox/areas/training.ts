@@ -88,6 +88,8 @@ const training = (sb: Sandbox) => sb.state.training as TrainingSeed
 
 export const classesOf = (sb: Sandbox) => training(sb).classes
 export const tasksOf = (sb: Sandbox) => training(sb).tasks
+/** Every student's lives and ability tests on record. */
+export const liveRecordsOf = (sb: Sandbox) => training(sb).records
 const modulesOf = (sb: Sandbox) => training(sb).modules
 
 /** The class a request names, compared as text: the app may send an id as a number. */
@@ -217,17 +219,18 @@ export default function trainingArea(sb: Sandbox) {
 
 /** The account's own records of one task in one class, newest first. */
 function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined) {
-  return training(sb)
-    .records.filter((r) => r.anchorId === account.uid && r.teaClassId === teaClassId && r.catalogId === catalogId)
+  return liveRecordsOf(sb)
+    .filter((r) => r.anchorId === account.uid && r.teaClassId === teaClassId && r.catalogId === catalogId)
     .sort((a, b) => String(b.startedAt).localeCompare(String(a.startedAt), 'en', { numeric: true }))
 }
 
 function simulatedLive(r: LiveRecord) {
-  const { teaClassId: _class, trainId: _train, playUrl: _play, ...row } = r
+  const { teaClassId: _class, trainId: _train, playUrl: _play, roomData: _figures, ...row } = r
   return row
 }
 
-function liveReplay(r: LiveRecord) {
+/** A live or test as its replay and evaluation record. */
+export function liveReplay(r: LiveRecord) {
   return {
     alLiveId: r.liveId,
     authorId: r.anchorId,

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { countersOf, liveTypeOf, roomOf, saveTimeRequest, swipeOf } from './liveRun'
+import { liveTypeOf, roomOf, saveTimeRequest } from './liveRun'
 
 describe('live run rules', () => {
-  it.each([
-    [100, 150, undefined],
-    [100, 151, 'clear'],
-    [100, 150.4, undefined],
-    [100.4, 150.8, 'clear'],
-    [151, 100, 'restore'],
-    [150, 100, undefined],
-  ] as const)('a swipe from %d to %d: %s', (from, to, action) => {
-    expect(swipeOf(from, to)).toBe(action)
-  })
-
   it.each([
     [{ liveType: '4' }, 2, '4'],
     [{ liveType: '' }, '2', '2'],
@@ -22,14 +11,12 @@ describe('live run rules', () => {
     expect(liveTypeOf(info, own)).toBe(type)
   })
 
-  it('reads a made room only with its id and chat group, and counters only from a successful answer', () => {
+  it('reads a made room only with its id and chat group, whatever else the answer holds', () => {
     const data = { id: 7, chatId: 'g', pushLiveInfo: { rtmpUrl: 'rtmp://h/live/s?k' }, pullLiveInfo: { rtmpUrl: 'rtmp://h/live/s' } }
     expect(roomOf({ success: true, data })).toEqual({ liveId: '7', groupId: 'g', pushLiveUrl: 'rtmp://h/live/s?k', pullLiveUrl: 'rtmp://h/live/s' })
     expect(roomOf({ success: true, data: { id: 7 } })).toBeNull()
     expect(roomOf({ success: false, data })).toBeNull()
     expect(roomOf({ success: true, data: '<html>' })).toBeNull()
-    expect(countersOf({ success: true, data: { likesNum: '3', giftSpecies: null } })).toEqual({ likesNum: 3, giftSpecies: 0 })
-    expect(countersOf({ success: false, data: { likesNum: 3 } })).toBeNull()
   })
 
   it('saves the clock\'s whole seconds as durationMin, and no catalogue for an entry without one', () => {

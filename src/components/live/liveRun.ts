@@ -17,22 +17,6 @@ export const PUSH_DELAY_MS = 500
 /** How long a room shows that its live ended before the next page replaces it. */
 export const END_MS = 3000
 
-/** A swipe moves the finger further than this to clear or restore the screen. */
-export const SWIPE_PX = 50
-
-/** What a horizontal swipe from `startX` to `endX` (page pixels) does to the overlays. */
-export function swipeOf(startX: number, endX: number): 'clear' | 'restore' | undefined {
-  const dx = Math.round(endX) - Math.round(startX)
-  return dx > SWIPE_PX ? 'clear' : dx < -SWIPE_PX ? 'restore' : undefined
-}
-
-/** The counters of `getLiveGiftUser`; null unless the answer holds them. */
-export function countersOf(body: { success?: unknown; data?: unknown }): { likesNum: number; giftSpecies: number } | null {
-  if (body.success !== true || !isRecord(body.data)) return null
-  const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
-  return { likesNum: count(body.data.likesNum), giftSpecies: count(body.data.giftSpecies) }
-}
-
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The `liveType` of a live room: the outside source the set-up recorded, else the room's own type. */

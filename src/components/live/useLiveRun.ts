@@ -41,12 +41,12 @@
  *   one; before, the text stays in the input.
  * Answers that come after the room is gone change nothing.
  */
-import { nextTick, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import { nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { bodyOf, failureText } from '../../api'
 import { useApi } from '../../helpers'
 import { useRuntime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
-import { CLOCK_STEP_MS, COUNT_STEP_MS, countersOf, PUSH_DELAY_MS, roomOf, saveTimeRequest, stopRequest, swipeOf, type MadeRoom } from './liveRun'
+import { CLOCK_STEP_MS, COUNT_STEP_MS, PUSH_DELAY_MS, roomOf, saveTimeRequest, stopRequest, type MadeRoom } from './liveRun'
 import type { ChatRoom } from './useChatRoom'
 
 export const COUNT_FROM = 3
@@ -223,52 +223,3 @@ export function useLiveRoom(options: LiveRoomOptions) {
   return { room, made, stopping, timestamp, begin, open, reset, pauseClock, stop, retryStop: stopLive, endLost, sendMsg }
 }
 
-/**
- * The anchor's like count and coin balance in this live (`getLiveGiftUser`):
- * asked when the room is made and at every gift; an answer without them
- * leaves the counters as they were.
- */
-export function useLiveCounters(options: { teaClassId: () => unknown; liveId: () => string; anchorId: () => unknown; onCount?: (counts: { likesNum: number; giftSpecies: number }) => void }) {
-  const api = useApi()
-  const likeAndCoin = reactive({ likesNum: 0, giftSpecies: 0 })
-  async function getLiveGiftCoin() {
-    let answer
-    try {
-      answer = await api.getLiveGiftUser({ teaClassId: options.teaClassId(), liveId: options.liveId(), anchorId: options.anchorId() })
-    } catch {
-      return
-    }
-    const counts = countersOf(bodyOf(answer))
-    if (!counts) return
-    Object.assign(likeAndCoin, counts)
-    options.onCount?.({ ...likeAndCoin })
-  }
-  return { likeAndCoin, getLiveGiftCoin }
-}
-
-// Swipes inside a sheet or dialog belong to it (the task popup pages sideways), not to the screen.
-const inSheet = (e: TouchEvent) => e.target instanceof Element && !!e.target.closest('.van-popup, .van-overlay, .van-dialog')
-
-/**
- * The clear screen of a running live: a swipe to the right of more than
- * 50 px clears the room's overlays, one to the left brings them back; only
- * while `active()` (a live runs).
- *
- *   <div @touchstart="swipe.touchstart" @touchend="swipe.touchend">
- */
-export function useSwipeClear(active: () => boolean) {
-  const isClearScreen = ref(false)
-  let startX = 0
-  function touchstart(e: TouchEvent) {
-    startX = e.touches[0]?.pageX ?? 0
-  }
-  function touchend(e: TouchEvent) {
-    if (!active() || inSheet(e)) return
-    const endX = e.changedTouches[0]?.pageX
-    if (endX === undefined) return
-    const action = swipeOf(startX, endX)
-    if (action) isClearScreen.value = action === 'clear'
-  }
-  const exitClearScreen = () => (isClearScreen.value = false)
-  return { isClearScreen, touchstart, touchend, exitClearScreen }
-}

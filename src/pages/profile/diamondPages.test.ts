@@ -124,7 +124,7 @@ describe('diamond rankings', () => {
     await shown()
     const cell = u.find('own').querySelector<HTMLElement>('[data-test="place"]')!
     expect(cell.textContent!.trim()).toBe(place)
-    expect(cell.classList.contains('rank__place--own')).toBe(highlighted)
+    expect(cell.classList.contains('ranking-line__place--own')).toBe(highlighted)
   })
 
   it('hides the ranking from each show until 500 ms after its answer, and loads it again at every show', async () => {

@@ -1,4 +1,4 @@
-import { parseServerDate } from '../../dates'
+import { formatDate } from '../../dates'
 import { looseNumber } from '../../utils'
 import { text } from './works'
 
@@ -20,18 +20,6 @@ export interface DiamondLedgerItem {
   [key: string]: unknown
 }
 
-/**
- * A name as the ranking shows other people's: the first and the last
- * character with a "*" for each one between; two characters keep the first.
- * Characters are code points, so an emoji is never cut in half.
- */
-export function formatName(name: unknown): string {
-  const chars = Array.from(text(name))
-  if (chars.length <= 1) return chars.join('')
-  if (chars.length === 2) return chars[0] + '*'
-  return chars[0] + '*'.repeat(chars.length - 2) + chars[chars.length - 1]
-}
-
 /** Where the ranking stops: a place beyond it is not shown. */
 const LAST_PLACE = 100
 
@@ -39,12 +27,6 @@ const LAST_PLACE = 100
 export function ownPlace(rownum: unknown): string | undefined {
   const n = looseNumber(rownum)
   return Number.isInteger(n) && n >= 1 && n <= LAST_PLACE ? String(n) : undefined
-}
-
-/** The podium, left to right: place 2, place 1, place 3, each only when the ranking has it. */
-export function podium<T>(list: T[]): { row: T; place: 1 | 2 | 3 }[] {
-  const at = (place: 1 | 2 | 3) => (list.length >= place ? [{ row: list[place - 1], place }] : [])
-  return [...at(2), ...at(1), ...at(3)]
 }
 
 export type LedgerKind = 'payout' | 'income'
@@ -64,10 +46,7 @@ export function ledgerKind(incomeType: unknown): { label?: string; kind: LedgerK
   }
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
 /** A ledger time in local time without seconds, "2023-03-05 09:07"; a value that is no date shows as it came. */
 export function ledgerTime(v: unknown): string {
-  const d = parseServerDate(v)
-  if (!d) return text(v)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  return formatDate(v, 'yyyy-mm-dd hh:MM') || text(v)
 }

@@ -1,6 +1,6 @@
 import { withQuery } from '../../api/encoding'
 import type { Runtime } from '../../runtime'
-import { isRecord } from '../../utils'
+import { isRecord, text } from '../../utils'
 
 /** One published work of a grid, as the lists send it; every field may be missing. */
 export interface Production {
@@ -22,8 +22,8 @@ export function rowsOf<R extends Record<string, unknown> = Production>(list: unk
   return Array.isArray(list) ? (list.filter(isRecord) as R[]) : []
 }
 
-/** A field shown as text: a text or a number as it is, anything else as nothing. */
-export const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+/** Shown as text by every profile page. */
+export { text }
 
 /** Where a cell of the grid leads, and what is handed over in storage first. */
 export interface CellTarget {

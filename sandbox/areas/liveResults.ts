@@ -1,0 +1,211 @@
+import { parseServerDate } from '../../src/dates'
+import { CustomMessageTypes } from '../../src/components/live/chatBridge'
+import { dateText } from '../dates'
+import type { Sandbox } from '../sandbox'
+import type { SandboxRequest } from '../types'
+import { accountsOf, done, refused, signedIn, type Account } from './accounts'
+import { chatService } from './chat'
+import { liveGifts, type GiftRecord } from './diamonds'
+import { followsOf } from './follows'
+import { livesOf, type Live } from './lives'
+import { resourceBase } from './objectStore'
+import { classesOf, liveRecordsOf, liveReplay, tasksOf, type LiveRecord } from './training'
+
+/**
+ * The figures of a seeded live, collected before the sandbox started: the
+ * counters, the viewers' ranking by account and value, and the review it had.
+ */
+export interface SeedRoomData {
+  viewers?: number
+  followers?: number
+  gifters?: number
+  diamonds?: number
+  likes?: number
+  comments?: number
+  topViewers?: { uid: string; count: number }[]
+  evaluate?: string
+  expression?: number
+}
+
+/** A live whose results the back end keeps: a room anchored in the sandbox, or a seeded live or ability test. */
+export interface LiveOnRecord {
+  /** What the result pages name it by: the room id, or the seeded record's `liveId`. */
+  id: string
+  anchorId: string
+  classId: string
+  started: boolean
+  ended: boolean
+  room?: Live
+  record?: LiveRecord & { roomData?: SeedRoomData }
+}
+
+/** The anchor's own review of a live, as `anchorComment` saved it last. */
+interface Review {
+  content: string
+  expression: number
+  coverUrl?: string
+}
+
+const reviewsOf = (sb: Sandbox) => sb.state.liveReviews as Record<string, Review>
+
+export function liveOnRecord(sb: Sandbox, id: string): LiveOnRecord | undefined {
+  if (!id) return undefined
+  const room = livesOf(sb).find((l) => l.id === id)
+  if (room) return { id, anchorId: room.anchor_id, classId: room.class_id, started: room.status !== 0, ended: room.status === 2, room }
+  const record = liveRecordsOf(sb).find((r) => r.liveId === id)
+  return record && { id, anchorId: record.anchorId, classId: record.teaClassId, started: true, ended: true, record }
+}
+
+/** A live's results are the anchor's, and open to the teachers of its class. */
+export function mayReadResults(sb: Sandbox, live: LiveOnRecord, me: Account): boolean {
+  if (me.uid === live.anchorId) return true
+  return me.role === 'teacher' && classesOf(sb).some((c) => c.id === live.classId && c.teachers.includes(me.uid))
+}
+
+/** A user's picture as a whole address, as the result pages use it unchanged. */
+export const photoAddress = (req: SandboxRequest, a: Account) => resourceBase(req) + a.headPhoto.replace(/^\/vesk-resource(?=\/)/, '')
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const sum = (gifts: GiftRecord[]) => gifts.reduce((n, g) => n + g.giftSpecies, 0)
+
+/** A comment of the live's chat: what a member typed, not a question the anchor's room put out. */
+function isComment(data: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(data)
+    return isRecord(parsed) && parsed.msgType !== 'qa'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * What a room of the sandbox really collected from its making to its end:
+ * the views are the chat joins of others than the anchor, the comments their
+ * lines, the gifts and likes the ones recorded for the room, the new
+ * followers those who followed the anchor meanwhile. The viewers rank by the
+ * diamonds they gave, then by who came first.
+ */
+function collected(sb: Sandbox, req: SandboxRequest, live: Live) {
+  const end = live.endTime ?? sb.now()
+  // Follows are dated to the second.
+  const from = Math.floor(live.createTime / 1000) * 1000
+  const during = (t: number) => t >= from && t <= end
+  const { joins, messages } = chatService(sb).history(live.chat_id)
+  const views = joins.filter((j) => j.userId !== live.anchor_id && during(j.time))
+  const comments = messages.filter((m) => m.type === CustomMessageTypes.Comment && m.senderId !== live.anchor_id && during(m.time) && isComment(m.data))
+  const { likes, gifts } = liveGifts(sb, live.id)
+  const followers = followsOf(sb).filter((f) => {
+    const at = parseServerDate(f.createTime)?.getTime()
+    return f.guestId === live.anchor_id && at !== undefined && during(at)
+  })
+  const given = new Map<string, number>()
+  for (const uid of [...views.map((j) => j.userId), ...likes.map((g) => g.senderId), ...gifts.map((g) => g.senderId)]) given.set(uid, given.get(uid) ?? 0)
+  for (const g of [...likes, ...gifts]) given.set(g.senderId, given.get(g.senderId)! + g.giftSpecies)
+  const ranking = [...given].map(([uid, count]) => ({ uid, count })).sort((a, b) => b.count - a.count)
+  return {
+    counters: { viewers: views.length, followers: followers.length, gifters: gifts.length, diamonds: sum(gifts), likes: likes.length, comments: comments.length },
+    ranking: rankingRows(sb, req, ranking),
+  }
+}
+
+function rankingRows(sb: Sandbox, req: SandboxRequest, ranking: { uid: string; count: number }[]) {
+  return ranking.flatMap(({ uid, count }) => {
+    const a = accountsOf(sb).find((x) => x.uid === uid)
+    return a ? [{ headPhoto: photoAddress(req, a), userName: a.name, count }] : []
+  })
+}
+
+const seconds = (from: number | undefined, to: number | undefined) => (from !== undefined && to !== undefined && to >= from ? Math.floor((to - from) / 1000) : 0)
+
+/** The statistics record of an ended live and its viewers' ranking. */
+function roomAnchorData(sb: Sandbox, req: SandboxRequest, live: LiveOnRecord) {
+  const review = reviewsOf(sb)[live.id]
+  if (live.room) {
+    const { startTime, endTime } = live.room
+    const { counters, ranking } = collected(sb, req, live.room)
+    const times = { startedAt: startTime === null ? null : dateText(startTime), stoppedAt: endTime === null ? null : dateText(endTime), duration: seconds(startTime ?? undefined, endTime ?? undefined) }
+    return { record: { liveId: live.id, ...times, ...counters, expression: review?.expression ?? 0, evaluate: review?.content ?? '' }, ranking }
+  }
+  const r = live.record!
+  const seed = r.roomData ?? {}
+  const startedAt = text(r.startedAt)
+  const stoppedAt = text(r.stoppedAt)
+  const record = {
+    liveId: live.id,
+    startedAt,
+    stoppedAt,
+    duration: seconds(parseServerDate(startedAt)?.getTime(), parseServerDate(stoppedAt)?.getTime()),
+    viewers: seed.viewers ?? 0,
+    followers: seed.followers ?? 0,
+    gifters: seed.gifters ?? 0,
+    diamonds: seed.diamonds ?? 0,
+    likes: seed.likes ?? 0,
+    comments: seed.comments ?? 0,
+    expression: review?.expression ?? seed.expression ?? 0,
+    evaluate: review?.content ?? seed.evaluate ?? '',
+  }
+  return { record, ranking: rankingRows(sb, req, seed.topViewers ?? []) }
+}
+
+/** The longest review the anchor may keep, in characters. */
+const REVIEW_LENGTH = 3000
+
+/** The results of a finished live for its anchor: statistics and ranking, the replay record, the self-review. */
+export default function liveResults(sb: Sandbox) {
+  sb.onReset((state) => {
+    state.liveReviews = {}
+  })
+
+  /** The live named by `id`, when the signed-in user may see its results; else the refusal to answer. */
+  const readable = (id: string, me: Account) => {
+    const live = liveOnRecord(sb, id)
+    if (!live) return refused('直播不存在')
+    return mayReadResults(sb, live, me) ? live : refused('无权查看该直播')
+  }
+
+  sb.route(
+    'GET',
+    '/tesmar/user/data/getRoomAnchorData',
+    signedIn(sb, (req, me) => {
+      const live = readable(req.query.id ?? '', me)
+      if (!('id' in live)) return live
+      // A live still running has no statistics yet.
+      if (!live.ended) return done({})
+      const { record, ranking } = roomAnchorData(sb, req, live)
+      return done({ RoomAnchorData: record, topViewersDto: ranking })
+    }),
+  )
+
+  sb.route(
+    'GET',
+    '/tesmar/user/data/getLiveUrl',
+    signedIn(sb, (req, me) => {
+      const live = readable(req.query.id ?? '', me)
+      if (!('id' in live)) return live
+      if (live.record) return done(liveReplay(live.record))
+      // The sandbox records no stream: a room's replay has no video and no cover.
+      const task = tasksOf(sb).find((t) => t.liveInfo.id === live.room!.trainId)
+      return done({ playUrl: '', cpStatus: 0, roomAnchorDataId: live.id, alLiveId: live.id, authorId: live.anchorId, catalogId: task?.catalogId ?? '', editionId: task?.editionId ?? '' })
+    }),
+  )
+
+  sb.route(
+    'POST',
+    '/tesmar/user/data/anchorComment',
+    signedIn(sb, (req, me) => {
+      const body = req.json()
+      const fields = isRecord(body) ? body : {}
+      const live = liveOnRecord(sb, text(fields.id))
+      if (!live || live.anchorId !== me.uid) return refused('直播不存在')
+      if (!live.ended) return refused('直播尚未结束')
+      const content = typeof fields.content === 'string' ? fields.content : ''
+      if (Array.from(content).length > REVIEW_LENGTH) return refused(`复盘小结不能超过${REVIEW_LENGTH}个字`)
+      const expression = fields.expression === '' || fields.expression === undefined || fields.expression === null ? 0 : Number(fields.expression)
+      if (![0, 1, 2, 3].includes(expression)) return refused('直播感受无效')
+      const coverUrl = typeof fields.coverUrl === 'string' ? fields.coverUrl : undefined
+      reviewsOf(sb)[live.id] = { content, expression, ...(coverUrl === undefined ? {} : { coverUrl }) }
+      return done(null, '保存成功')
+    }),
+  )
+}
