@@ -51,8 +51,8 @@ export async function enterAnchorRoom(page: Page) {
 }
 
 /** The picture of a room's video element is there and moving on. */
-export async function expectPlaying(video: ReturnType<Page['locator']>) {
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
+export async function expectPlaying(video: ReturnType<Page['locator']>, timeout = 15_000) {
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout }).toBeGreaterThan(0)
   const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(at)
 }

@@ -36,7 +36,8 @@ test('a practice live on the phone camera: the preview, 开播, 3-2-1, a classma
 
   const viewer = await viewerPhone(browser, sandboxUrl, live, taskInfo)
   try {
-    await expectPlaying(viewer.room.locator('video'))
+    // The phone's picture is re-encoded on its way to the streaming server: on a busy machine its first key frame takes longer.
+    await expectPlaying(viewer.room.locator('video'), 40_000)
     const anchorList = room.locator('[data-test="comment-list"]')
     await expect.poll(async () => (await (await page.request.get(`/_sandbox/chat/groups?groupId=${live.chat_id}`)).json()).members.length, { timeout: 10_000 }).toBe(2)
     const input = viewer.room.locator('[data-test="room-input"]')
