@@ -128,7 +128,8 @@ describe('phone live room: the use and the set-up', () => {
     const s = pusher().session('livePusher')!
     expect(s.settings).toMatchObject({ mode: 'FHD', aspect: '9:16', beauty: 7, whiteness: 2, devicePosition: 'back', enableCamera: true, enableMic: true, muted: false })
     const debug = (await askSandbox(app!.sandbox, 'POST', '/tesmar/live/getPushAddress', {}, { token: user.data.token! })).body.data
-    expect(s.pushedTo).toEqual([debug.pushUrl])
+    // The stream, not the signature: that is made afresh each second.
+    expect(s.pushedTo.map((a) => new URL(a).pathname)).toEqual([new URL(debug.pushUrl).pathname])
     expect(u.text('room-debugging')).toBe('直播调试中…')
     await advance(1000)
     expect(s.calls).toContain('startPreview')
