@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs'
+import type { Browser } from '@playwright/test'
 import { startTestPush, type TestPush } from '../sandbox/streaming/push'
+import { watchDataOf } from '../src/testing/lives'
 import { seededNode } from '../src/testing/tasks'
 import { expect, type Page } from './fixtures'
 import { freshStart, signIn, topPage } from './helpers'
@@ -49,8 +51,26 @@ export async function enterAnchorRoom(page: Page) {
 }
 
 /** The picture of a room's video element is there and moving on. */
-export async function expectPlaying(video: ReturnType<Page['locator']>) {
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
+export async function expectPlaying(video: ReturnType<Page['locator']>, timeout = 15_000) {
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout }).toBeGreaterThan(0)
   const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(at)
+}
+
+/**
+ * The classmate's phone: its own browser context and `?device=B`, the room
+ * stored as the class live feed stores it, and the viewer room opened.
+ */
+export async function viewerPhone(browser: Browser, baseURL: string, room: object, taskInfo: object, name?: string) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const phone = await context.newPage()
+  // The chat service stamps each line with the sender's account name.
+  if (name) await phone.request.post('/_sandbox/account', { data: { phone: '13800000002', name } })
+  const user = await signIn(phone, '13800000002')
+  await phone.goto('/?device=B')
+  await store(phone, { user, user_type: 'stuLogin', livetaskinfo: taskInfo, watchData: watchDataOf(room as Parameters<typeof watchDataOf>[0]) }, 'B')
+  await phone.reload()
+  await expect(phone.locator('#splash')).toHaveCount(0)
+  await navigateTo(phone, '/pages/live_broadcast/ece/user')
+  return { phone, token: user.data.token as string, room: phone.locator('.rt-page[data-route="pages/live_broadcast/ece/user"]'), close: () => context.close() }
 }

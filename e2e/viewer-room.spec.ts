@@ -1,30 +1,9 @@
-import type { Browser, Locator } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { expect, test, type Page } from './fixtures'
-import { signIn } from './helpers'
-import { enterAnchorRoom, expectPlaying, lives, recorded } from './lives'
-import { navigateTo, store } from './runtime'
-import { watchDataOf } from '../src/testing/lives'
+import { enterAnchorRoom, expectPlaying, lives, recorded, viewerPhone } from './lives'
 
 const VIEWER = `O'Brien "Q" \\`
 const GIFT = '/tesmar/user/data/deliverLiveGift'
-
-/**
- * The classmate's phone: its own browser context and `?device=B`, the room
- * stored as the class live feed stores it, and the viewer room opened.
- */
-async function viewerPhone(browser: Browser, baseURL: string, room: object, taskInfo: object) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  const phone = await context.newPage()
-  // The chat service stamps each line with the sender's account name: the viewer's is one a script must not trip on.
-  await phone.request.post('/_sandbox/account', { data: { phone: '13800000002', name: VIEWER } })
-  const user = await signIn(phone, '13800000002')
-  await phone.goto('/?device=B')
-  await store(phone, { user, user_type: 'stuLogin', livetaskinfo: taskInfo, watchData: watchDataOf(room as Parameters<typeof watchDataOf>[0]) }, 'B')
-  await phone.reload()
-  await expect(phone.locator('#splash')).toHaveCount(0)
-  await navigateTo(phone, '/pages/live_broadcast/ece/user')
-  return { phone, token: user.data.token as string, room: phone.locator('.rt-page[data-route="pages/live_broadcast/ece/user"]'), close: () => context.close() }
-}
 
 /** How often a text stands in a room's comment list. */
 const timesShown = async (list: Locator, text: string) => ((await list.textContent()) ?? '').split(text).length - 1
@@ -44,7 +23,7 @@ test('a classmate watches a live on a second phone: sees the picture, chats with
     await expect(anchorRoom.locator('[data-test="room-clock"]')).toHaveText(/^00:00:0\d$/, { timeout: 10_000 })
     await expect.poll(async () => (await lives(page))[0]?.status).toBe(1)
     const [live] = await lives(page)
-    viewer = await viewerPhone(browser, sandboxUrl, live, taskInfo)
+    viewer = await viewerPhone(browser, sandboxUrl, live, taskInfo, VIEWER)
     const { phone, room } = viewer
 
     await expectPlaying(room.locator('video'))

@@ -1,7 +1,7 @@
 import type { Sandbox } from '../../sandbox'
 import type { Live } from '../../sandbox/areas/lives'
 import type { TrainingSeed } from '../../sandbox/areas/training'
-import { liveRoomRequest } from '../pages/live/anchorRoom'
+import { liveRoomRequest } from '../components/live/liveRun'
 import type { UserRecord } from '../session'
 import { askSandbox, sessionOf } from './sandbox'
 import { seededNode } from './tasks'

@@ -44,7 +44,9 @@ async function tapAndReturn(u: ReturnType<typeof userOf>, test: string) {
   await u.click(test)
   await settle()
   const leftTo = { route: app!.topRoute(), query: { ...app!.runtime.pages.top()!.query } }
-  app!.runtime.pages.systemBack()
+  // The phone room refuses the system back: it is left as its own controls leave it, by the page stack.
+  if (leftTo.route === 'pages/live_broadcast/ece/ece') await app!.runtime.pages.navigateBack()
+  else app!.runtime.pages.systemBack()
   await settle()
   return leftTo
 }
