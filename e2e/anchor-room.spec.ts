@@ -1,21 +1,11 @@
-import { readFileSync } from 'node:fs'
 import type { Browser } from '@playwright/test'
-import { startTestPush, type TestPush } from '../sandbox/streaming/push'
-import { seededNode } from '../src/testing/tasks'
-import { expect, test, type Page } from './fixtures'
+import { expect, test } from './fixtures'
 import type { Harness } from './harness/main'
 import { openHarness } from './harnessServer'
-import { freshStart, signIn, topPage } from './helpers'
-import { navigateTo, store } from './runtime'
+import { signIn } from './helpers'
+import { enterAnchorRoom, expectPlaying, LIVE, lives, recorded } from './lives'
 
 declare const harness: Harness
-
-const seed = JSON.parse(readFileSync(new URL('../sandbox/seed/training.json', import.meta.url), 'utf8'))
-const LIVE = '/tesmar/api/v1/live'
-
-const publishing = async (page: Page) => ((await (await page.request.get('/_sandbox/streams')).json()) as { publishing: string[] }).publishing
-const recorded = async (page: Page, path: string) => (await (await page.request.get(`/_sandbox/requests?path=${path}`)).json()) as { path: string; time: number }[]
-const lives = async (page: Page) => ((await (await page.request.get('/_sandbox/lives')).json()) as { lives: { id: string; chat_id: string; status: number }[] }).lives
 
 /** A classmate's phone in the same live's chat: its own browser context, with the stand-in room of the harness. */
 async function classmate(browser: Browser, baseURL: string, anchorId: string, groupId: string) {
@@ -30,39 +20,16 @@ async function classmate(browser: Browser, baseURL: string, anchorId: string, gr
 }
 
 test('an outside push into the anchor room: the live runs with its chat, notices and a classmate, and ends on the end page with what it collected', async ({ page, browser, sandboxUrl }) => {
-  await freshStart(page)
-  const user = await signIn(page, '13800000001')
-  const { nr, teaClassId, task } = seededNode(seed, '直播任务一：产品介绍')
-  await store(page, { user, user_type: 'stuLogin', teaClassId, nr, livetaskinfo: { authority: true, catalogName: task.catalogName, liveInfo: task.liveInfo } })
-  await page.reload()
-  await expect(page.locator('#splash')).toHaveCount(0)
-  const reserved = await page.request.get(`${LIVE}/createNew`, {
-    params: { trainId: task.liveInfo.id, classId: teaClassId, anchor: user.data.userInfo.uid },
-    headers: { token: user.data.token },
-  })
-  const live = (await reserved.json()).data
-  await navigateTo(page, '/pages/live/neo?flag=neo', { modal: 'practice', newLiveInfo: { newLiveInfo: live, liveType: '', liveModeType: '1' } })
-
-  const push: TestPush = startTestPush(live.pushLiveInfo.rtmpUrl)
+  const { user, push, room } = await enterAnchorRoom(page)
   let second: Awaited<ReturnType<typeof classmate>> | undefined
   try {
-    await expect.poll(() => publishing(page)).toHaveLength(1)
-    const neo = topPage(page)
-    await neo.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expect(neo.locator('[data-test="neo-enter"]')).toHaveText('获取权限', { timeout: 10_000 })
-    await neo.locator('[data-test="neo-enter"]').click()
-
-    const room = page.locator('.rt-page[data-route="pages/live/player"]')
     await expect(room.locator('[data-test="room-debugging"]')).toHaveText('直播调试中…')
     await expect(room.locator('[data-test="room-count"]')).toContainText('后正式开始直播')
     await expect(room.locator('[data-test="room-clock"]')).toHaveText(/^00:00:0\d$/, { timeout: 10_000 })
     await expect(room.locator('[data-test="room-count"]')).toHaveCount(0)
 
     // The picture the studio pushes plays on.
-    const video = room.locator('video')
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
-    const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime)
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(at)
+    await expectPlaying(room.locator('video'))
 
     // The room on the server, then its chat, start and notices, these 500 ms after the start.
     await expect.poll(async () => (await recorded(page, '/tesmar/get/getNotice')).length).toBe(1)

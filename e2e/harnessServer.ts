@@ -11,11 +11,11 @@ import { staticFiles } from '../sandbox/static'
 const root = fileURLToPath(new URL('./harness', import.meta.url))
 let built: Promise<string> | undefined
 
-/** Builds the harness once per worker, outside the app's own build. */
+/** Builds the harness once per worker, outside the app's own build; its lazily loaded parts (the chart library) are as large as the app's. */
 function buildHarness(): Promise<string> {
   built ??= (async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'tolvane-harness-'))
-    await build({ root, base: '/_harness/', configFile: false, logLevel: 'warn', plugins: [vue(), messageTables({ fallback: 'en.ts' })], build: { outDir, emptyOutDir: true } })
+    await build({ root, base: '/_harness/', configFile: false, logLevel: 'warn', plugins: [vue(), messageTables({ fallback: 'en.ts' })], build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1500 } })
     return outDir
   })()
   return built

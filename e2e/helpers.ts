@@ -76,6 +76,8 @@ export function cutTexts(page: Page) {
             const inside = text.left >= r.left - slack && text.right <= r.right + slack && text.top >= r.top - rise && text.bottom <= r.bottom + rise
             const apart = text.right <= r.left || text.left >= r.right || text.bottom <= r.top || text.top >= r.bottom
             if (!inside && !apart) found.add(`${el.textContent!.trim()} (${box.className || box.tagName})`)
+            // Wholly outside a box that clips it, it is not on screen at all: the boxes around that one cut nothing of it.
+            if (apart) break
           }
         }
         if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.placeholder && el.value === '') {

@@ -38,7 +38,8 @@ test('a classmate follows the user and comments on a work; the inbox shows both,
   await expect(inTop(page, 'follower-line')).toHaveText('🦚Sato Yukistarted following you')
   await expect(inTop(page, 'badge')).toHaveText('3')
   const rows = inTop(page, 'activity')
-  await expect(rows).toHaveCount(4)
+  // Sato's comment beside what the seed holds for Li: likes, a score and his classmates' comments on his class videos.
+  await expect(rows).toHaveCount(9)
   await expect(rows.first()).toContainText('Sato Yuki')
   await expect(rows.first().locator('[data-test="activity-text"]')).toHaveText('comments your video')
   await expect(inTop(page, 'load-more')).toHaveAttribute('data-status', 'nomore')
@@ -55,7 +56,7 @@ test('a classmate follows the user and comments on a work; the inbox shows both,
   // A swiped row slides its content out at the left: a picture, not a check of whole texts.
   await shot(page, 'inbox-swiped-en')
   await remove.click()
-  await expect(rows).toHaveCount(3)
+  await expect(rows).toHaveCount(8)
   await expect(rows.first()).not.toContainText('Sato Yuki')
 
   // The new follower is one the user follows already: they are friends, until the user unfollows.

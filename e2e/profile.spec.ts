@@ -115,17 +115,18 @@ test('the slide is dragged by a finger, then the account is cancelled and the ro
   const knob = dialog.locator('[data-test="slide-knob"]')
   await expect(knob).toBeVisible()
 
-  // Measured once the dialog has stopped zooming in, as a finger finds the knob where it rests.
   await expect(dialog).not.toHaveClass(/enter-active/)
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
-  await expect
-    .poll(async () => {
-      const a = JSON.stringify(await knob.boundingBox())
-      await page.waitForTimeout(50)
-      return a === JSON.stringify(await knob.boundingBox())
-    })
-    .toBe(true)
+  // A finger finds the knob where it rests, so each drag starts once the knob has stopped moving
+  // (after the zoom-in, and after it springs back from a short drag).
   const drag = async (share: number) => {
+    await expect
+      .poll(async () => {
+        const a = JSON.stringify(await knob.boundingBox())
+        await page.waitForTimeout(50)
+        return a === JSON.stringify(await knob.boundingBox())
+      })
+      .toBe(true)
     const track = (await dialog.locator('[data-test="slide-verify"]').boundingBox())!
     const from = (await knob.boundingBox())!
     const y = from.y + from.height / 2

@@ -49,7 +49,7 @@ test('the gift panel shows the sandbox’s catalogue with its pictures, queues a
   const cells = page.locator('[data-test="gift-cell"]')
   await expect(cells).toHaveCount(7)
   await expect
-    .poll(() => page.locator('.live-gift__picture').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .poll(() => page.locator('.gift-popup__picture').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true)
   await cells.nth(5).click()
   await cells.nth(5).getByText('Send').click()

@@ -20,11 +20,14 @@ export async function navigateTo(page: Page, url: string, globalData: Record<str
   }, { url, globalData })
 }
 
-/** Writes a value into the device's storage as the app would (JSON, device prefix "A"). */
-export async function store(page: Page, values: Record<string, unknown>) {
-  await page.evaluate((values) => {
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`tolvane:A:${k}`, JSON.stringify(v))
-  }, values)
+/** Writes a value into the device's storage as the app would (JSON, under the device's prefix, "A" by default). */
+export async function store(page: Page, values: Record<string, unknown>, device = 'A') {
+  await page.evaluate(
+    ([values, device]) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`tolvane:${device}:${k}`, JSON.stringify(v))
+    },
+    [values, device] as const,
+  )
 }
 
 /** The sandbox's answer to a student's login, which the app stores whole as `user`. */

@@ -2,6 +2,7 @@ import accounts from './areas/accounts'
 import chat from './areas/chat'
 import comments from './areas/comments'
 import controls from './areas/controls'
+import customized from './areas/customized'
 import diamonds from './areas/diamonds'
 import documents from './areas/documents'
 import follows from './areas/follows'
@@ -50,6 +51,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   liveResults,
   ratings,
   userSearch,
+  customized,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -7,7 +7,7 @@ const { serve } = await import('./serve')
 
 const running = await serve({ port: Number(process.env.PORT ?? 8080), host: process.env.HOST ?? '127.0.0.1' })
 console.log(`Tolvane sandbox: ${running.url}`)
-console.log(`Streaming server: RTMP ${running.sandbox.streamServer.rtmpOrigin}, HTTP-FLV ${running.sandbox.streamServer.flvOrigin} (also under ${running.url}/flv/)`)
+console.log(`Streaming server: RTMP ${running.sandbox.streamServer.rtmpOrigin}, HTTP-FLV ${running.sandbox.streamServer.flvOrigin} (also under ${running.url}/flv/); the app's camera pushes to ${running.url.replace(/^http/, 'ws')}/push/`)
 
 // Ctrl-C or a signal to the process frees the port before it ends.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)

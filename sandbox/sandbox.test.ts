@@ -48,4 +48,9 @@ describe('sandbox controls', () => {
     expect(accounts.map((a: { edition: string }) => a.edition)).toEqual(['', 'en', 'jp', 'en', 'en', 'en', 'en', 'jp', 'en', 'en', 'en', 'jp'])
     expect(accounts[0]).toEqual({ phone: '13800000001', password: 'Test1234', role: 'student', edition: '' })
   })
+
+  it('refuses a second area on a path one already answers, so neither goes unheard', () => {
+    const sb = startSandbox()
+    expect(() => sb.route('get', '/tesmar/videoComment/getVideoComment', () => ({ body: {} }))).toThrow('GET /tesmar/videoComment/getVideoComment is answered by two areas')
+  })
 })

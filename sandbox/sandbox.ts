@@ -110,7 +110,10 @@ export function createSandbox(options: { now?: () => number; streamServer?: Stre
     now: options.now ?? (() => Date.now()),
     streamServer: options.streamServer ?? offlineStreaming(),
     route(method, path, handler) {
-      routes.set(`${method.toUpperCase()} ${path}`, handler)
+      const key = `${method.toUpperCase()} ${path}`
+      // Two areas answering one path would leave one of them silently unheard.
+      if (routes.has(key)) throw new Error(`sandbox: ${key} is answered by two areas`)
+      routes.set(key, handler)
     },
     onReset(fn) {
       resetHooks.push(fn)

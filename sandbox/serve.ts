@@ -6,6 +6,7 @@ import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
 import { serverError } from './sandbox'
 import { staticFiles } from './static'
+import { attachPushGateway } from './streaming/pushGateway'
 import { FLV_PREFIX, startStreaming } from './streaming/server'
 import type { Trickle, WireResponse } from './types'
 
@@ -30,7 +31,8 @@ export interface ServeOptions {
 
 /**
  * Serves the built app and the sandbox back end at one origin, with the
- * streaming server beside them (its lives also under /flv/ of that origin).
+ * streaming server beside them (its lives also under /flv/ of that origin,
+ * and the push gateway for the app's camera under /push/).
  */
 export async function serve(options: ServeOptions = {}): Promise<RunningSandbox> {
   const host = options.host ?? '127.0.0.1'
@@ -70,6 +72,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
   })
 
   const chat = attachChatSocket(server, sandbox)
+  const gateway = attachPushGateway(server, sandbox, streaming)
 
   return new Promise((ok, fail) => {
     server.once('error', (e) => void streaming.close().finally(() => fail(e)))
@@ -87,7 +90,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
               // Kept-alive and half-sent answers would hold the port open.
               server.closeAllConnections()
             }),
-            streaming.close(),
+            gateway.close().then(() => streaming.close()),
           ]).then(() => undefined),
       })
     })

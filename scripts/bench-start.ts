@@ -9,7 +9,7 @@
  */
 import { chromium, type Browser } from '@playwright/test'
 import { serve } from '../sandbox/serve'
-import { chromiumPath } from './chromium'
+import { chromiumPath, quietChromiumArgs } from './chromium'
 
 const runs = Number(process.env.RUNS ?? 10)
 const CPU_SLOWDOWN = 4
@@ -28,17 +28,7 @@ interface Figures {
 }
 
 // Every name resolves nowhere but the loopback address, so nothing outside the machine is reached.
-const launchArgs = [
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-default-apps',
-  '--disable-domain-reliability',
-]
+const launchArgs = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...quietChromiumArgs, '--disable-default-apps', '--disable-domain-reliability']
 
 async function coldStart(browser: Browser, url: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })

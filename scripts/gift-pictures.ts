@@ -1,9 +1,11 @@
 /**
  * Draws the pictures of the live rooms' gift catalogue (sandbox/seed/gifts.json)
- * as transparent PNGs in the page make-media.ts opens.
+ * and of the customized live's fixed gift table as transparent PNGs in the
+ * page make-media.ts opens.
  */
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
+import { GIFT_PICTURE_FILES, GIFT_PICTURE_PATH } from '../src/pages/test/live/giftTable'
 
 const SIZE = 120
 
@@ -52,12 +54,64 @@ const drawings: Record<string, string> = {
     ctx.fillStyle = '#adb5bd'; for (const x of [34, 88]) { ctx.beginPath(); ctx.arc(x, 84, 5, 0, 7); ctx.fill(); }`,
 }
 
+// The customized live's table, by file: some share a drawing with the rooms' catalogue.
+const customized: Record<string, string> = {
+  'Flower.png': drawings.rose,
+  'love_icon.png': drawings.like,
+  'Cake.png': `
+    ctx.fillStyle = '#f8c291'; ctx.beginPath(); ctx.roundRect(22, 60, 76, 46, 8); ctx.fill();
+    ctx.fillStyle = '#fff0f6'; ctx.beginPath(); ctx.roundRect(22, 56, 76, 14, 7); ctx.fill();
+    ctx.fillStyle = '#f06595'; for (const x of [34, 52, 70, 88]) { ctx.beginPath(); ctx.arc(x, 70, 6, 0, Math.PI); ctx.fill(); }
+    ctx.fillStyle = '#ffd43b'; ctx.fillRect(57, 30, 6, 26);
+    ctx.fillStyle = '#ff922b'; ctx.beginPath(); ctx.ellipse(60, 24, 5, 9, 0, 0, 7); ctx.fill();`,
+  'Beer.png': `
+    ctx.fillStyle = '#fcc419'; ctx.beginPath(); ctx.roundRect(30, 36, 50, 72, 6); ctx.fill();
+    ctx.strokeStyle = '#e8e8e8'; ctx.lineWidth = 8; ctx.beginPath(); ctx.roundRect(80, 50, 18, 38, 8); ctx.stroke();
+    ctx.fillStyle = '#fff'; for (const [x, r] of [[36, 12], [52, 14], [70, 12]]) { ctx.beginPath(); ctx.arc(x, 34, r, 0, 7); ctx.fill(); }
+    ctx.fillStyle = 'rgba(255,255,255,0.5)'; for (const [x, y] of [[44, 60], [60, 78], [50, 94]]) { ctx.beginPath(); ctx.arc(x, y, 3, 0, 7); ctx.fill(); }`,
+  'Surprise.png': `
+    ctx.fillStyle = '#7950f2'; ctx.beginPath(); ctx.roundRect(22, 54, 76, 56, 8); ctx.fill();
+    ctx.fillStyle = '#9775fa'; ctx.fillRect(18, 42, 84, 16);
+    ctx.fillStyle = '#ffd43b'; ctx.fillRect(55, 42, 10, 68);
+    ctx.fillStyle = '#fff'; ctx.font = 'bold 44px sans-serif'; ctx.textAlign = 'center'; ctx.fillText('?', 60, 36);`,
+  'Care Bear.png': `
+    ctx.fillStyle = '#c08457'; for (const x of [34, 86]) { ctx.beginPath(); ctx.arc(x, 30, 14, 0, 7); ctx.fill(); }
+    ctx.beginPath(); ctx.arc(60, 56, 36, 0, 7); ctx.fill();
+    ctx.fillStyle = '#f3d9b1'; ctx.beginPath(); ctx.ellipse(60, 70, 18, 13, 0, 0, 7); ctx.fill();
+    ctx.fillStyle = '#212529'; for (const x of [46, 74]) { ctx.beginPath(); ctx.arc(x, 50, 4, 0, 7); ctx.fill(); }
+    ctx.beginPath(); ctx.ellipse(60, 64, 6, 4, 0, 0, 7); ctx.fill();
+    ctx.fillStyle = '#fe2c55'; ctx.beginPath(); ctx.moveTo(60, 112); ctx.bezierCurveTo(40, 98, 44, 86, 52, 86); ctx.bezierCurveTo(56, 86, 59, 89, 60, 92);
+    ctx.bezierCurveTo(61, 89, 64, 86, 68, 86); ctx.bezierCurveTo(76, 86, 80, 98, 60, 112); ctx.fill();`,
+  'Hand Hearts.png': `
+    ctx.fillStyle = '#ffc9a3'; ctx.beginPath(); ctx.roundRect(20, 66, 32, 44, 12); ctx.fill(); ctx.beginPath(); ctx.roundRect(68, 66, 32, 44, 12); ctx.fill();
+    ctx.fillStyle = '#fe2c55'; ctx.beginPath(); ctx.moveTo(60, 74); ctx.bezierCurveTo(22, 50, 30, 14, 48, 18); ctx.bezierCurveTo(55, 20, 59, 26, 60, 32);
+    ctx.bezierCurveTo(61, 26, 65, 20, 72, 18); ctx.bezierCurveTo(90, 14, 98, 50, 60, 74); ctx.fill();`,
+  'Love.png': `
+    ctx.fillStyle = '#ff8787'; ctx.beginPath(); ctx.moveTo(44, 96); ctx.bezierCurveTo(8, 72, 14, 36, 32, 36); ctx.bezierCurveTo(40, 36, 43, 42, 44, 48);
+    ctx.bezierCurveTo(45, 42, 48, 36, 56, 36); ctx.bezierCurveTo(74, 36, 80, 72, 44, 96); ctx.fill();
+    ctx.fillStyle = '#e03131'; ctx.beginPath(); ctx.moveTo(78, 104); ctx.bezierCurveTo(46, 82, 52, 50, 68, 50); ctx.bezierCurveTo(75, 50, 77, 55, 78, 60);
+    ctx.bezierCurveTo(79, 55, 81, 50, 88, 50); ctx.bezierCurveTo(104, 50, 110, 82, 78, 104); ctx.fill();`,
+  'Cat.png': `
+    ctx.fillStyle = '#ffa94d'; ctx.beginPath(); ctx.moveTo(26, 50); ctx.lineTo(32, 14); ctx.lineTo(54, 34); ctx.lineTo(66, 34); ctx.lineTo(88, 14); ctx.lineTo(94, 50); ctx.fill();
+    ctx.beginPath(); ctx.ellipse(60, 66, 40, 36, 0, 0, 7); ctx.fill();
+    ctx.fillStyle = '#212529'; for (const x of [44, 76]) { ctx.beginPath(); ctx.ellipse(x, 60, 5, 8, 0, 0, 7); ctx.fill(); }
+    ctx.fillStyle = '#fe2c55'; ctx.beginPath(); ctx.moveTo(54, 74); ctx.lineTo(66, 74); ctx.lineTo(60, 81); ctx.fill();
+    ctx.strokeStyle = '#212529'; ctx.lineWidth = 2; for (const [a, b] of [[22, 72], [22, 82], [98, 72], [98, 82]]) { ctx.beginPath(); ctx.moveTo(a < 60 ? 40 : 80, 78); ctx.lineTo(a, b); ctx.stroke(); }`,
+  'Shopping.png': `
+    ctx.fillStyle = '#fe2c55'; ctx.beginPath(); ctx.moveTo(24, 44); ctx.lineTo(96, 44); ctx.lineTo(90, 110); ctx.lineTo(30, 110); ctx.closePath(); ctx.fill();
+    ctx.strokeStyle = '#c2255c'; ctx.lineWidth = 6; ctx.beginPath(); ctx.arc(60, 44, 18, Math.PI, 0); ctx.stroke();
+    ctx.fillStyle = '#fff'; ctx.font = 'bold 34px sans-serif'; ctx.textAlign = 'center'; ctx.fillText('$', 60, 92);`,
+}
+
 export async function drawGiftPictures(page: Page, write: (path: string, data: Buffer) => void) {
   const gifts = JSON.parse(readFileSync('sandbox/seed/gifts.json', 'utf8')) as { picture: string }[]
-  for (const { picture } of gifts) {
+  const pictures: [path: string, draw: string | undefined][] = gifts.map(({ picture }) => {
     const name = /\/([a-z-]+)\.png$/.exec(picture)?.[1]
-    const draw = name && drawings[name]
-    if (!draw) throw new Error(`no drawing for the gift picture ${picture}`)
+    return ['sandbox/seed/objects' + picture, name ? drawings[name] : undefined]
+  })
+  for (const file of GIFT_PICTURE_FILES) pictures.push([`sandbox/seed/objects${GIFT_PICTURE_PATH}${file}`, customized[file]])
+  for (const [path, draw] of pictures) {
+    if (!draw) throw new Error(`no drawing for the gift picture ${path}`)
     const url = await page.evaluate(
       ({ size, draw }) => {
         const canvas = document.createElement('canvas')
@@ -67,6 +121,6 @@ export async function drawGiftPictures(page: Page, write: (path: string, data: B
       },
       { size: SIZE, draw },
     )
-    write('sandbox/seed/objects' + picture, Buffer.from(url.split(',')[1], 'base64'))
+    write(path, Buffer.from(url.split(',')[1], 'base64'))
   }
 }

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { rtmpFlvBase } from './config'
+import { rtmpFlvBase, rtmpPushBase } from './config'
 import { createAppContext } from './context'
 import { installTranslator } from './i18n'
 import { installRuntime, type Runtime } from './runtime'
@@ -12,6 +12,7 @@ export async function bootApp(runtime: Runtime, el: string | Element) {
   const { translator, helpers } = startUp(runtime)
   runtime.globalData.$t = ''
   runtime.video.configure({ rtmpFlvBase: rtmpFlvBase(runtime) })
+  runtime.pusher.configure({ rtmpPushBase: rtmpPushBase(runtime) })
   runtime.contexts.setFactory(() => createAppContext(runtime))
   const app = createApp(App)
   installRuntime(app, runtime)

@@ -1,4 +1,5 @@
 import type { Runtime } from './runtime'
+import { socketOrigin } from './runtime/livePusher'
 import { settings } from './settings'
 
 /** The configuration module. Each script context evaluates it once, when the context is made. */
@@ -27,4 +28,10 @@ export function defaultResourceHost(runtime: Runtime): string {
 export function rtmpFlvBase(runtime: Runtime): string | null {
   if (settings.rtmpFlvBase === 'none') return null
   return settings.rtmpFlvBase || (settings.defaultServer || runtime.system.info().origin) + '/flv'
+}
+
+/** Where the phone's camera is pushed over WebSocket, or null when the deployment takes no pushes from the app. */
+export function rtmpPushBase(runtime: Runtime): string | null {
+  if (settings.rtmpPushBase === 'none') return null
+  return settings.rtmpPushBase || socketOrigin(settings.defaultServer || runtime.system.info().origin) + '/push'
 }

@@ -181,7 +181,8 @@ export const packageSettings = {
   videoMaxDuration: 600,
 } as const
 
-const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// Page files are named in lower case; a capitalised file beside them is a part of its pages, never loaded by a route.
+const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'])
 
 export const registry: PageRegistry = {
   routes,

@@ -30,6 +30,13 @@ export const settings = {
    * RTMP addresses do not play.
    */
   rtmpFlvBase: pick('VITE_RTMP_FLV_BASE', ''),
+  /**
+   * Where the phone's camera is pushed from a browser, which cannot speak
+   * RTMP: the push to rtmp://HOST/APP/NAME?Q goes over WebSocket to this +
+   * /APP/NAME?Q (a ws:// or wss:// address). Empty = the default server +
+   * "/push" (the sandbox's); "none" = the app cannot push.
+   */
+  rtmpPushBase: pick('VITE_RTMP_PUSH_BASE', ''),
   /** Signing salt shared with the account service: 20 upper-case letters. Test value; set the real one at build time. */
   signSalt: pick('VITE_SIGN_SALT', 'TOLVANESANDBOXSALTAA'),
   /** What the texts name of the deploying school: report hotline and mailbox, public site, company. */

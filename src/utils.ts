@@ -16,6 +16,9 @@ export function looseNumber(v: unknown): number {
   return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
 }
 
+/** Two ids of the back end name one thing: a number and its text alike; nothing names nothing. */
+export const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+
 /** The server sends codes and flags as numbers or as their digit texts: 1 and "1" are the same value. */
 export function isCode(value: unknown, code: number): boolean {
   if (typeof value === 'number') return value === code

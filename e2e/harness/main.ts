@@ -12,6 +12,8 @@ import Screenshot from '../../src/components/screenshot/screenshot.vue'
 import { networkTimeout, registry } from '../../src/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
 import { createBrowserRuntime } from '../../src/runtime/browser'
+import { providePusherScope, type PusherContext, type Snapshot } from '../../src/runtime/livePusher'
+import RtLivePusher from '../../src/runtime/RtLivePusher.vue'
 import RtVideo from '../../src/runtime/RtVideo.vue'
 import { chatRoomStandIn, type ChatRoomProbe } from '../../src/testing/chatRoom'
 import RoomPartsStand from '../../src/testing/RoomPartsStand.vue'
@@ -63,6 +65,38 @@ async function openRoomParts(showAnswer: boolean): Promise<RoomPartsProbe> {
   })
 }
 
+/** A live pusher element on the whole screen, reached from browser tests. */
+export interface PusherProbe {
+  /** The state codes it reported, oldest first. */
+  states: number[]
+  start(): Promise<string>
+  stop(): Promise<string>
+  switchCamera(): Promise<string>
+  snapshot(): Promise<Snapshot>
+}
+
+function openPusher(url: string): PusherProbe {
+  const states: number[] = []
+  let context: PusherContext | undefined
+  const el = document.body.appendChild(document.createElement('div'))
+  el.style.cssText = 'position:fixed;inset:0;z-index:5000'
+  const pusher = createApp({
+    setup() {
+      context = providePusherScope(runtime.pusher).context('pusher')
+      return () => h(RtLivePusher, { id: 'pusher', url, mode: 'HD', aspect: '9:16', beauty: 7, whiteness: 2, onStatechange: (e: { code: number }) => states.push(e.code) })
+    },
+  })
+  installRuntime(pusher, runtime)
+  pusher.mount(el)
+  return {
+    states,
+    start: () => context!.start(),
+    stop: () => context!.stop(),
+    switchCamera: () => context!.switchCamera(),
+    snapshot: () => context!.snapshot(),
+  }
+}
+
 export interface Harness {
   runtime: Runtime
   covers: string[]
@@ -77,6 +111,8 @@ export interface Harness {
   sanitize(html: string): string | Promise<string>
   /** Mounts a live video element on `src`; answers the milliseconds until its first picture, then removes it. */
   timeToFirstFrame(src: string): Promise<number>
+  openPusher(url: string): void
+  pusher?: PusherProbe
 }
 
 const harness: Harness = {
@@ -99,6 +135,9 @@ const harness: Harness = {
   sanitize: async (html) => {
     await sanitiser.load()
     return sanitizeHtml(html) ?? ''
+  },
+  openPusher(url) {
+    harness.pusher = openPusher(url)
   },
   timeToFirstFrame(src) {
     return new Promise((done, fail) => {

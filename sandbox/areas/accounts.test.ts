@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { askSandbox, sessionOf } from '../../src/testing/sandbox'
 import { startSandbox } from '../index'
 
 const enc = new TextEncoder()
@@ -30,5 +31,19 @@ describe('sandbox login', () => {
       expect(body.data.idToken).toMatch(/^id-/)
       expect(body.data.userInfo.userType).toBe(path.endsWith('stuLogin') ? '0' : '2')
     } else expect(body.message).toBeTruthy()
+  })
+})
+
+describe('sandbox account control', () => {
+  it('renames a seed account until the next reset', async () => {
+    const sb = startSandbox()
+    const name = `O'Brien "Q" \\`
+    expect((await askSandbox(sb, 'POST', '/_sandbox/account', { phone: '13800000002', name })).body).toEqual({ ok: true })
+    expect((await sessionOf(sb, '13800000002')).data.userInfo.name).toBe(name)
+    expect((await sessionOf(sb, '13800000002', 'teacher')).data.userInfo.name).toBe('Emma Zhang')
+    expect((await askSandbox(sb, 'POST', '/_sandbox/account', { phone: '13899999999', name })).status).toBe(404)
+    expect((await askSandbox(sb, 'POST', '/_sandbox/account', { phone: '13800000002', name: '' })).status).toBe(400)
+    sb.reset()
+    expect((await sessionOf(sb, '13800000002')).data.userInfo.name).toBe('Emma Zhang')
   })
 })

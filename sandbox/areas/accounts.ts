@@ -144,6 +144,17 @@ export default function accounts(sb: Sandbox) {
     return { body: { code: 1, message: '账号已注销', result: null } }
   })
 
+  // Renames a seed account: the name its next login answers and the chat service stamps on what it sends.
+  sb.route('POST', '/_sandbox/account', (req) => {
+    const body = req.json() as { phone?: unknown; role?: unknown; name?: unknown } | undefined
+    const role = body?.role ?? 'student'
+    const account = accountsOf(sb).find((a) => a.phone === body?.phone && a.role === role)
+    if (!account) return { status: 404, body: { ok: false, message: 'no such account' } }
+    if (typeof body?.name !== 'string' || body.name === '') return { status: 400, body: { ok: false, message: 'name must be a text' } }
+    account.name = body.name
+    return { body: { ok: true } }
+  })
+
   // Ends every session at once, so the next authenticated call answers with the expiry code.
   sb.route('POST', '/_sandbox/expire-sessions', () => {
     sb.state.sessions = []

@@ -80,8 +80,31 @@ const rankRow = (sb: Sandbox, a: Account) => ({
   giftSpecies: balanceOf(sb, a.uid),
 })
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 export default function diamonds(sb: Sandbox) {
   const ok = (data: unknown) => ({ body: { code: 200, success: true, message: '成功', data } })
+  const refused = (message: string) => ({ body: { success: false, message, data: null } })
+
+  // A viewer's gift or like in a running live: its price moves from the viewer to the live's anchor, as far as the viewer's diamonds go.
+  sb.route(
+    'POST',
+    '/tesmar/user/data/deliverLiveGift',
+    signedIn(sb, (req, me) => {
+      const body = req.json()
+      const fields = isRecord(body) ? body : {}
+      const live = livesOf(sb).find((l) => l.id === text(fields.liveId))
+      if (!live) return refused('直播不存在')
+      if (live.status !== 1) return refused(live.status === 2 ? '直播已结束' : '直播尚未开始')
+      if (text(fields.anchorId) !== live.anchor_id) return refused('主播信息不一致')
+      const known = catalogueOf(sb).find((g) => g.id === text(fields.giftId))
+      if (!known) return refused('礼物不存在')
+      if (balanceOf(sb, me.uid) < known.giftSpecies) return refused('钻石余额不足')
+      recordGift(sb, { liveId: live.id, senderId: me.uid, anchorId: live.anchor_id, giftId: known.id })
+      return { body: { success: true, message: '赠送成功', data: null } }
+    }),
+  )
 
   // The balance; with a live's id also the likes its anchor got in that room (likes travel as gifts of the catalogue's like kind).
   sb.route(

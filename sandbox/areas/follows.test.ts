@@ -75,9 +75,21 @@ describe('sandbox follow lists', () => {
       ['GET', '/tesmar/followers/deleteCare?guestId=1002&hostId=1001', undefined],
       ['GET', '/tesmar/followers/deleteCare', undefined],
     ]
-    for (const [method, url, body] of refusals) expect((await as(method, url, body)).body.code, url).toBe(500)
+    for (const [method, url, body] of refusals) expect((await as(method, url, body)).body, url).toMatchObject({ code: 500, success: false })
     expect(sb.state.follows.filter((f: { hostId: string }) => f.hostId === '1001')).toHaveLength(2)
     expect((await askSandbox(sb, 'GET', '/tesmar/followers/getAllCare?pageSize=20&pageNumber=1')).body.code).toBe(1003)
+  })
+
+  it("tells a live room's viewer whether they follow its anchor, with the anchor's counts, and answers a follow with success", async () => {
+    const { as } = await asEmma()
+    const anchor = async (id: string) => (await as('GET', `/tesmar/followers/anchorFollow?anchorId=${id}`)).body
+    expect(await anchor('1001')).toMatchObject({ code: 200, data: { followerFlag: 2, fansNum: 2, followNum: 2 } })
+    expect(await anchor('1009')).toMatchObject({ data: { followerFlag: 1 } })
+    expect(await as('POST', '/tesmar/followers/addFollower', { guestId: '1009', liveId: 'l1', followType: '1' })).toMatchObject({ body: { code: 200, success: true } })
+    expect((await anchor('1009')).data).toMatchObject({ followerFlag: 2, fansNum: 1 })
+    expect(await as('GET', '/tesmar/followers/deleteCare?guestId=1009')).toMatchObject({ body: { code: 200, success: true } })
+    expect((await anchor('1009')).data).toMatchObject({ followerFlag: 1, fansNum: 0 })
+    expect((await anchor('9999')).code).toBe(500)
   })
 
   it('leaves out the follows of a cancelled account', async () => {

@@ -1,7 +1,7 @@
 import { dateText, newestFirst } from '../dates'
 import { page } from '../paging'
 import type { Sandbox } from '../sandbox'
-import type { SandboxRequest } from '../types'
+import type { Reply, SandboxRequest } from '../types'
 import { accountsOf, done, refused, signedIn, userInfoOf, type Account } from './accounts'
 
 /** One follow: the host follows the guest. */
@@ -65,6 +65,10 @@ function listOf(sb: Sandbox, req: SandboxRequest, of: string, side: 'following' 
   return page(rows, req, 'pageNumber')
 }
 
+// Following and leaving answer in both forms: the lists read the code, the live rooms `success`.
+const followDone = (message: string): Reply => ({ body: { code: 200, success: true, message, data: null } })
+const followRefused = (message: string): Reply => ({ body: { code: 500, success: false, message, data: null } })
+
 const shownId = (r: Relation, side: 'following' | 'followers') => (side === 'following' ? r.guestId : r.hostId)
 
 /** Following and followers: the user's own, another user's, and following or leaving someone. */
@@ -93,6 +97,22 @@ export default function followsArea(sb: Sandbox) {
   sb.route('GET', '/tesmar/followers/getOthersCare', others('following'))
   sb.route('GET', '/tesmar/followers/getOthersFollowers', others('followers'))
 
+  // The live rooms' follow sheet: whether the session's user follows the anchor (2 yes, 1 not), and the anchor's counts.
+  sb.route(
+    'GET',
+    '/tesmar/followers/anchorFollow',
+    signedIn(sb, (req, me) => {
+      const anchor = accountsOf(sb).find((a) => a.uid === req.query.anchorId)
+      if (!anchor) return refused('用户不存在')
+      const follows = followsOf(sb)
+      return done({
+        followerFlag: isFollowing(sb, me.uid, anchor.uid) ? 2 : 1,
+        fansNum: follows.filter((f) => f.guestId === anchor.uid).length,
+        followNum: follows.filter((f) => f.hostId === anchor.uid).length,
+      })
+    }),
+  )
+
   // The follower is always the session's user, whatever the request names; names and pictures come from the accounts.
   sb.route(
     'POST',
@@ -101,11 +121,11 @@ export default function followsArea(sb: Sandbox) {
       const body = req.json() as { guestId?: unknown } | undefined
       const guestId = body && typeof body === 'object' ? String(body.guestId ?? '') : ''
       const guest: Account | undefined = accountsOf(sb).find((a) => a.uid === guestId)
-      if (!guest) return refused('用户不存在')
-      if (guest.uid === me.uid) return refused('不能关注自己')
-      if (isFollowing(sb, me.uid, guest.uid)) return done(null, '已关注')
+      if (!guest) return followRefused('用户不存在')
+      if (guest.uid === me.uid) return followRefused('不能关注自己')
+      if (isFollowing(sb, me.uid, guest.uid)) return followDone('已关注')
       followsOf(sb).push({ id: String(sb.state.nextFollowId++), hostId: me.uid, guestId: guest.uid, createTime: dateText(sb.now()) })
-      return done(null, '关注成功')
+      return followDone('关注成功')
     }),
   )
 
@@ -115,10 +135,10 @@ export default function followsArea(sb: Sandbox) {
     '/tesmar/followers/deleteCare',
     signedIn(sb, (req, me) => {
       const { guestId, hostId } = req.query
-      if (!guestId) return refused('参数错误')
-      if (hostId !== undefined && hostId !== me.uid) return refused('无权取消该关注')
+      if (!guestId) return followRefused('参数错误')
+      if (hostId !== undefined && hostId !== me.uid) return followRefused('无权取消该关注')
       sb.state.follows = followsOf(sb).filter((f) => !(f.hostId === me.uid && f.guestId === guestId))
-      return done(null, '取消关注成功')
+      return followDone('取消关注成功')
     }),
   )
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { runningLive } from '../../src/testing/lives'
 import { askSandbox, sessionOf } from '../../src/testing/sandbox'
 import { startSandbox, type Sandbox } from '../index'
 import { runningLives } from './lives'
@@ -103,5 +104,56 @@ describe('sandbox lives', () => {
     sb.state.diamonds.gifts.push(gift('1', 'live-a'), gift('1', 'live-a'), gift('2', 'live-a'), gift('1', 'live-b'))
     const counters = async (query: string) => (await me.get(`/tesmar/user/data/getLiveGiftUser?${query}`)).data.likesNum
     expect([await counters('liveId=live-a'), await counters('liveId=live-b'), await counters('')]).toEqual([2, 1, 0])
+  })
+})
+
+describe('sandbox: a viewer in a running live', () => {
+  async function watching(viewerPhone = '13800000004') {
+    const sb = startSandbox({ now: () => NOW })
+    const { live } = await runningLive(sb)
+    const viewer = await student(sb, viewerPhone)
+    const gift = (giftId: string, fields: Record<string, unknown> = {}) =>
+      viewer.post('/tesmar/user/data/deliverLiveGift', { teaClassId: live.class_id, giftId, anchorId: live.anchor_id, liveId: live.id, ...fields })
+    const counters = async () => (await viewer.get(`/tesmar/user/data/getLiveGiftUser?liveId=${live.id}`)).data
+    return { sb, live, viewer, gift, counters }
+  }
+
+  it("charges a gift to the viewer and credits the anchor, counts likes for free, and refuses once the diamonds are spent", async () => {
+    const { sb, live, gift, counters } = await watching()
+    const before = await counters()
+    expect(await gift('1')).toMatchObject({ success: true })
+    expect(await gift('8')).toMatchObject({ success: true })
+    expect(await counters()).toEqual({ likesNum: before.likesNum + 1, giftSpecies: before.giftSpecies - 999 })
+    expect(sb.state.diamonds.gifts.slice(-2)).toEqual([
+      { liveId: live.id, senderId: '1004', anchorId: '1001', giftId: '1', giftName: 'Like', giftSpecies: 0, createTime: '2026-1-5 08:00:00' },
+      { liveId: live.id, senderId: '1004', anchorId: '1001', giftId: '8', giftName: 'Sports Car', giftSpecies: 999, createTime: '2026-1-5 08:00:00' },
+    ])
+
+    sb.state.diamonds.initial -= (await counters()).giftSpecies - 998
+    expect(await gift('8')).toMatchObject({ success: false, message: '钻石余额不足' })
+    expect(await gift('7')).toMatchObject({ success: true })
+    // A like costs nothing, so it goes on when the diamonds are spent.
+    expect(await gift('1')).toMatchObject({ success: true })
+    expect((await counters()).giftSpecies).toBe(478)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an unknown live', { liveId: 'nope' }, '直播不存在'],
+    ['another anchor', { anchorId: '1002' }, '主播信息不一致'],
+    ['an unknown gift', { giftId: '99' }, '礼物不存在'],
+  ])('refuses a gift to %s and records nothing', async (_n, fields, message) => {
+    const { sb, gift } = await watching()
+    const gifts = sb.state.diamonds.gifts.length
+    expect(await gift('2', fields)).toMatchObject({ success: false, message })
+    expect(sb.state.diamonds.gifts).toHaveLength(gifts)
+  })
+
+  it('takes gifts only while the live runs, and from signed-in users', async () => {
+    const { sb, live, gift } = await watching()
+    const anchor = await student(sb, '13800000001')
+    await anchor.post(`${LIVE}/stop`, { user_id: anchor.uid, id: live.id, playUrl: '' })
+    expect(await gift('2')).toMatchObject({ success: false, message: '直播已结束' })
+    const body = { teaClassId: live.class_id, giftId: '2', anchorId: live.anchor_id, liveId: live.id }
+    expect((await askSandbox(sb, 'POST', '/tesmar/user/data/deliverLiveGift', body)).body).toMatchObject({ code: 1003 })
   })
 })

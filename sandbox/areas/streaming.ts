@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../sandbox'
 import type { Reply, StreamingEndpoint } from '../types'
 import { expired, mainUserOf } from './accounts'
@@ -17,6 +17,14 @@ export function pushAddress(server: StreamingEndpoint, stream: string, nowMs: nu
   const expires = Math.floor(nowMs / 1000) + PUSH_VALID_S
   const hash = createHash('md5').update(`${path}-${expires}-${server.secret}`).digest('hex')
   return `${server.rtmpOrigin}${path}?sign=${expires}-${hash}`
+}
+
+/** Whether `sign` is this server's signature on the stream `path` (`/APP/NAME`), still good at `nowMs`. */
+export function pushSignatureValid(server: StreamingEndpoint, path: string, sign: string, nowMs: number): boolean {
+  const m = /^(\d{1,12})-([0-9a-f]{32})$/.exec(sign)
+  if (!m || Number(m[1]) * 1000 < nowMs) return false
+  const hash = createHash('md5').update(`${path}-${m[1]}-${server.secret}`).digest('hex')
+  return timingSafeEqual(Buffer.from(hash), Buffer.from(m[2]))
 }
 
 export const pullAddress = (server: StreamingEndpoint, stream: string) => `${server.rtmpOrigin}/${APP}/${stream}`

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { catalogTreeDto, readCatalogue, taskNodes } from '../../src/catalog'
 import { sessionOf } from '../../src/testing/sandbox'
 import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'
@@ -11,9 +12,9 @@ async function get(sb: Sandbox, path: string, query: Record<string, unknown>, he
   return JSON.parse(dec.decode(res!.body))
 }
 
-async function signedIn(phone: string) {
+async function signedIn(phone: string, role: 'student' | 'teacher' = phone.startsWith('139') ? 'teacher' : 'student') {
   const sb = startSandbox()
-  const { data } = await sessionOf(sb, phone, phone.startsWith('139') ? 'teacher' : 'student')
+  const { data } = await sessionOf(sb, phone, role)
   return { sb, main: { token: data.token! }, account: { idtoken: data.idToken! }, uid: String(data.userInfo.uid) }
 }
 
@@ -63,17 +64,6 @@ describe('sandbox training tasks', () => {
     expect((await get(sb, '/tesmar/user/data/getAnchorAblityLives', { classId: nr.teaClassId, catalogId: nr.catalogId }, {})).code).toBe(1003)
   })
 })
-
-/** Every task node of a catalogue answer, depth first. */
-function taskNodes(modules: { catalogTree: Record<string, unknown>[] }[]) {
-  const out: Record<string, unknown>[] = []
-  const walk = (n: Record<string, unknown>) => {
-    if (n.catalogType === '6' || n.catalogType === '16') out.push(n)
-    for (const c of (n.children as Record<string, unknown>[]) ?? []) walk(c)
-  }
-  for (const m of modules) m.catalogTree.forEach(walk)
-  return out
-}
 
 async function send(sb: Sandbox, path: string, body: string, headers: Record<string, string>, type: string) {
   const res = await sb.handle({ method: 'POST', url: path, headers: { ...headers, 'content-type': type }, body: new TextEncoder().encode(body) })
@@ -158,7 +148,7 @@ describe('sandbox teaching classes', () => {
     ])
     const chapter = answer.result[0].catalogTree[0]
     expect(chapter).toMatchObject({ catalogName: '第一章 产品介绍与互动', catalogType: '2', teaClassId: nr.teaClassId })
-    const nodes = taskNodes(answer.result)
+    const nodes = taskNodes(readCatalogue(answer) ?? [])
     expect(nodes.map((n) => [n.catalogName, n.liveType, n.releaseStatus, n.isEnd])).toEqual([
       ['直播任务一：产品介绍', 'live', '1', '0'],
       ['直播任务二：直播问答', 'live', '1', '0'],
@@ -198,5 +188,111 @@ describe('sandbox teaching classes', () => {
     expect(await send(sb, '/tesmar/user/data/saveTime', JSON.stringify({ teaClassId: 'none', type: '2' }), main, json)).toMatchObject({ code: 500 })
     expect(await send(sb, '/tesmar/user/data/saveTime', 'not json', main, json)).toMatchObject({ code: 500 })
     expect(sb.state.savedTimes).toEqual([{ uid, teaClassId: nr.teaClassId, type: '2', catalogId: nr.catalogId, durationMin: 0, time: expect.any(Number) }])
+  })
+})
+
+describe('sandbox training summaries', () => {
+  const WANG = '13900000001'
+  const SATO = '13800000003'
+  const json = 'application/json'
+  /** Emma's ongoing, not yet started and ended classes, and the Japanese class. */
+  const classes = (sb: Sandbox) => {
+    const [ongoing, japanese, notStarted, ended] = sb.state.training.classes as { id: string; productId: string }[]
+    return { ongoing: ongoing.id, japanese: japanese.id, notStarted: notStarted.id, ended: ended.id }
+  }
+  type Session = Awaited<ReturnType<typeof signedIn>>
+  const mainGet = (s: Session, path: string, query: Record<string, unknown>) => get(s.sb, path, query, s.main)
+  const mainPost = (s: Session, path: string, body: unknown) => send(s.sb, path, JSON.stringify(body), s.main, json)
+
+  /** The task list the app sends: every task node of the class's catalogue, as the catalogue answer holds it. */
+  async function taskList(s: Session, teaClassId: string) {
+    const productId = (s.sb.state.training.classes as { id: string; productId: string }[]).find((c) => c.id === teaClassId)!.productId
+    const answer = await get(s.sb, '/stu/qimLiveAnswer/selectLiveCataList', { productId, teaClassId, langVersion: 'en' }, s.account)
+    return taskNodes(readCatalogue(answer) ?? []).map(catalogTreeDto)
+  }
+
+  it("counts the student's own works of each kind in the class", async () => {
+    const emma = await signedIn(EMMA)
+    const { ongoing, notStarted, ended } = classes(emma.sb)
+    expect((await mainGet(emma, '/tesmar/videos/getTrainInfo', { classId: ongoing })).data).toEqual({
+      finishedTrainCount: 1,
+      duration: 58 + 64 + 132 + 75 + 96,
+      trainTimes: 5,
+      playTimes: 999 + 1000 + 1001 + 12 + 348,
+      favoriteTimes: 0 + 7 + 14 + 19 + 3,
+      commentTimes: 0 + 1 + 2 + 1 + 2,
+      scoredTimes: 0 + 1 + 2 + 0 + 1,
+    })
+    expect((await mainGet(emma, '/tesmar/live/getTrainInfo', { classId: ongoing })).data).toMatchObject({ finishedTrainCount: 3, trainTimes: 4, duration: 1820 + 960 + 1200 + 1500 })
+    expect((await mainGet(emma, '/tesmar/videos/getTrainInfo', { classId: ended })).data).toMatchObject({ finishedTrainCount: 3, trainTimes: 7 })
+    // A class of hers without works.
+    expect((await mainGet(emma, '/tesmar/live/getTrainInfo', { classId: notStarted })).data).toMatchObject({ finishedTrainCount: 0, duration: 0, trainTimes: 0 })
+  })
+
+  it("gives the class best on every task asked for, and the student's own scores up to her last one", async () => {
+    const emma = await signedIn(EMMA)
+    const { ongoing } = classes(emma.sb)
+    const catalogTreeDtoList = await taskList(emma, ongoing)
+    const video = await mainPost(emma, '/tesmar/videos/getPointSummary', { classId: ongoing, catalogTreeDtoList })
+    expect(video.code).toBe(200)
+    expect(video.data.maxPoint).toEqual([
+      { trainName: '短视频任务：开箱视频', myPoint: 82 },
+      { trainName: '短视频任务二：好物种草', myPoint: 93 },
+    ])
+    // Before her last scored task, a task she has no score on counts 0.
+    expect(video.data.myPoint).toEqual([{ myPoint: 0 }, { myPoint: 88 }])
+    const live = await mainPost(emma, '/tesmar/live/getPointSummary', { classId: ongoing, catalogTreeDtoList })
+    expect(live.data.maxPoint.map((p: { myPoint: number }) => p.myPoint)).toEqual([88, 90, 0, 74, 0])
+    expect(live.data.myPoint).toEqual([{ myPoint: 85 }, { myPoint: 90 }, { myPoint: 0 }, { myPoint: 74 }])
+    // Unknown tasks are left out, an empty list gives empty lists.
+    expect((await mainPost(emma, '/tesmar/videos/getPointSummary', { classId: ongoing, catalogTreeDtoList: [{ catalogId: 'nope' }] })).data).toEqual({ maxPoint: [], myPoint: [] })
+  })
+
+  it('finds a class whose id is sent as a number', async () => {
+    const emma = await signedIn(EMMA)
+    const cls = emma.sb.state.training.classes[0]
+    emma.sb.state.training.classes.push({ ...cls, id: '301' })
+    expect(await mainPost(emma, '/tesmar/live/getPointSummary', { classId: 301, catalogTreeDtoList: [] })).toMatchObject({ code: 200, data: { maxPoint: [], myPoint: [] } })
+  })
+
+  it('gives the teacher the class totals, completion rates and the lowest, highest and average scores', async () => {
+    const wang = await signedIn(WANG)
+    const { ongoing } = classes(wang.sb)
+    const productId = wang.sb.state.training.classes[0].productId
+    expect((await get(wang.sb, '/stu/qimLiveAnswer/getTrainTotalNum', { productId, teaClassId: ongoing }, wang.account)).result).toEqual({ shortVideoNum: 2, liveVideoNum: 5, studentNum: 7 })
+    // Answered pairs: short videos 6 of 2 x 7, lives 6 of 5 x 7.
+    const rate = (studentNum: number) => mainGet(wang, '/tesmar/videos/getTaskConpleteRate', { teaClassId: ongoing, shortVideoNum: 2, liveVideoNum: 5, studentNum })
+    expect(await rate(7)).toMatchObject({ code: 200, videoCompleteRate: 42.86, liveCompleteRate: 17.14 })
+    expect(await rate(0)).toMatchObject({ videoCompleteRate: 0, liveCompleteRate: 0 })
+
+    const stats = await mainPost(wang, '/tesmar/videos/getTaskStats', { teaClassId: ongoing, catalogTreeDtoList: await taskList(wang, ongoing) })
+    expect(stats.videoScoreList).toEqual([
+      { trainName: '短视频任务：开箱视频', minScore: 82, maxScore: 82, avgScore: 82 },
+      { trainName: '短视频任务二：好物种草', minScore: 72, maxScore: 93, avgScore: 82.8 },
+    ])
+    expect(stats.listScoreList.map((s: { avgScore: number }) => s.avgScore)).toEqual([85.3, 80, 0, 74, 0])
+    expect(stats.videoTrainInfo).toMatchObject({ finishedTrainCount: 6, trainTimes: 16 })
+    expect(stats.liveTrainInfo).toMatchObject({ finishedTrainCount: 6, trainTimes: 7 })
+  })
+
+  it.each([
+    ['a student outside the class', SATO, 'student', 'GET', '/tesmar/videos/getTrainInfo', (c: ReturnType<typeof classes>) => ({ classId: c.ongoing }), '无权查看该教学班'],
+    ['an unknown class', EMMA, 'student', 'POST', '/tesmar/videos/getPointSummary', () => ({ classId: '999', catalogTreeDtoList: [] }), '教学班不存在'],
+    ['a task list that is none', EMMA, 'student', 'POST', '/tesmar/live/getPointSummary', (c: ReturnType<typeof classes>) => ({ classId: c.ongoing, catalogTreeDtoList: 'all' }), '参数错误：catalogTreeDtoList'],
+    ['a student asking for the class statistics', EMMA, 'student', 'POST', '/tesmar/videos/getTaskStats', (c: ReturnType<typeof classes>) => ({ teaClassId: c.ongoing, catalogTreeDtoList: [] }), '无权查看该教学班'],
+    ['a teacher of other classes', EMMA, 'teacher', 'GET', '/tesmar/videos/getTaskConpleteRate', (c: ReturnType<typeof classes>) => ({ teaClassId: c.japanese, shortVideoNum: 1, liveVideoNum: 1, studentNum: 1 }), '无权查看该教学班'],
+    ['numbers that are none', WANG, 'teacher', 'GET', '/tesmar/videos/getTaskConpleteRate', (c: ReturnType<typeof classes>) => ({ teaClassId: c.ongoing, shortVideoNum: 'x', liveVideoNum: 5, studentNum: 7 }), '参数错误'],
+  ] as const)('refuses %s with code 500 and its reason', async (_n, phone, role, method, path, fields, message) => {
+    const who = await signedIn(phone, role)
+    const f = fields(classes(who.sb))
+    expect(await (method === 'GET' ? mainGet(who, path, f) : mainPost(who, path, f))).toEqual({ code: 500, message, data: null })
+  })
+
+  it('refuses the account-service calls outside the class, and every call without a session', async () => {
+    const sato = await signedIn(SATO)
+    const { ongoing } = classes(sato.sb)
+    expect(await get(sato.sb, '/stu/qimLiveAnswer/getTrainTotalNum', { teaClassId: ongoing }, sato.account)).toEqual({ code: -1, message: '无权查看该教学班', result: null })
+    expect((await get(sato.sb, '/tesmar/videos/getTrainInfo', { classId: ongoing }, {})).code).toBe(1003)
+    expect((await get(sato.sb, '/stu/qimLiveAnswer/getTrainTotalNum', { teaClassId: ongoing }, {})).code).toBe('514')
   })
 })

@@ -15,18 +15,21 @@ async function student(phone = '13800000002') {
 describe('sandbox work feeds', () => {
   it('lists a class\'s short videos, a search from one work on, and leaves out what the viewer blocked', async () => {
     const { ask, ids } = await student()
-    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(['53001', '53002', '53003', '53004', '53005', '53006'])
+    // Li Wei's unboxing videos, then the class's other short videos, Emma's own among them (one more of Li Wei's she has blocked).
+    const later = ['50001', '50002', '50003', '50007', '50008', '51001', '52001', '52002', '52003']
+    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(['53001', '53002', '53003', '53004', '53005', '53006', ...later])
     // Further pages of the class come from the same list.
-    expect(await ids(`/tesmar/videos/getVideosFromId?pageNum=2&pageSize=4&videoId=&classId=${CLASS_A}`)).toEqual(['53005', '53006'])
-    expect(await ids('/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=UNBOXING&videoId=53005&classId=')).toEqual(['53005', '53006', '53007', '50009'])
+    expect(await ids(`/tesmar/videos/getVideosFromId?pageNum=2&pageSize=4&videoId=&classId=${CLASS_A}`)).toEqual(['53005', '53006', '50001', '50002'])
+    expect(await ids('/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=UNBOXING&videoId=53005&classId=')).toEqual(['53005', '53006', '53007', '50009', '52002'])
     expect(await ids('/tesmar/live/getLives?pageNum=1&pageSize=100&condition=emma&videoId=60002&classId=')).toEqual(['60002', '60003', '60004'])
 
     await ask('POST', '/tesmar/user/videoShield', { videoId: '53002', videoType: 'video', shieldType: '1', shieldAuthorId: '1001' })
     // A block of a live with the same id as a short video blocks no short video.
     await ask('POST', '/tesmar/user/videoShield', { videoId: '53003', videoType: 'live', shieldType: '1', shieldAuthorId: '1001' })
-    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(['53001', '53003', '53004', '53005', '53006'])
+    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(['53001', '53003', '53004', '53005', '53006', ...later])
     await ask('POST', '/tesmar/user/videoShield', { videoId: '53001', videoType: 'video', shieldType: '0', shieldAuthorId: '1001' })
-    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual([])
+    // The author blocked: none of Li Wei's works are left.
+    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(later.filter((id) => id !== '51001'))
     expect(await ids('/tesmar/videos/getVideosByUser?pageNum=1&pageSize=100&authorId=1001')).toEqual([])
   })
 

@@ -3,6 +3,7 @@ import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { page } from '../paging'
 import { accountsOf, done, refused, signedIn, type Account } from './accounts'
+import { commentCountOf, likeComment } from './comments'
 import { isFollowing } from './follows'
 import { shieldsOf } from './moderation'
 
@@ -15,6 +16,7 @@ export interface SeedWork {
   playUrl: string
   playCount?: number
   favoriteCount?: number
+  /** Library videos only: a published work's count is that of its comments in `comments.json`. */
   commentCount?: number
   scoreCount?: number
   downCount?: number
@@ -87,6 +89,8 @@ function production(sb: Sandbox, work: SeedWork, productionType: number, viewer:
     favoriteStatus: liked ? 0 : 1,
     followStatus: work.authorId && isFollowing(sb, viewer, work.authorId) ? 1 : 0,
     scoredCount: work.scoreCount ?? 0,
+    // A published work's comments are counted from the comments themselves; a library video keeps its own counter.
+    commentCount: productionType === LIBRARY ? (work.commentCount ?? 0) : commentCountOf(sb, work.productId),
     hot: work.hot ?? 0,
   }
 }
@@ -181,7 +185,7 @@ export default function works(sb: Sandbox) {
   sb.route('POST', '/tesmar/live/addPlayCount', counted(() => worksOf(sb).lives, 'live', 'playCount'))
   sb.route('POST', '/tesmar/videos/addDownCount', counted(() => worksOf(sb).videos, 'video', 'downCount'))
 
-  // Likes of works by the session's user, named by `productionType` (2 a short video, 3 a recorded live); a second like or unlike changes nothing.
+  // Likes of works by the session's user, named by `productionType` (2 a short video, 3 a recorded live; 1 is a comment's); a second like or unlike changes nothing.
   const likedWork = (productionType: string | undefined, productionId: string | undefined) => {
     const list = productionType === String(SHORT_VIDEO) ? worksOf(sb).videos : productionType === String(LIVE) ? worksOf(sb).lives : []
     return list.find((w) => w.productId === productionId)
@@ -192,6 +196,7 @@ export default function works(sb: Sandbox) {
     '/tesmar/favorite/addFavorite',
     signedIn(sb, (req, viewer) => {
       const f = req.form()
+      if (f.productionType === '1') return likeComment(sb, f, viewer, true)
       const work = likedWork(f.productionType, f.productionId)
       if (!work || f.productOwner !== (work.authorId ?? '') || !LIKE_COMMENT_TYPES.includes(f.commentType)) return refused('参数错误')
       if (likeOf(viewer, work) >= 0) return done(null, '已点赞')
@@ -205,6 +210,7 @@ export default function works(sb: Sandbox) {
     '/tesmar/favorite/cancelFavorite',
     signedIn(sb, (req, viewer) => {
       const { productionType, productionId, commentType } = req.query
+      if (productionType === '1') return likeComment(sb, req.query, viewer, false)
       const work = likedWork(productionType, productionId)
       if (!work || commentType !== '0') return refused('参数错误')
       const at = likeOf(viewer, work)

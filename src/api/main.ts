@@ -42,11 +42,11 @@ export function mainApi(layer: RequestLayer) {
     getLiveComment: op<Record<string, unknown>, CodeBody<RecordPage>>('myRequest', 'GET', '/tesmar/liveComment/getLiveComment'),
     getSecComment: op<Record<string, unknown>, CodeBody<RecordPage>>('myRequest', 'POST', '/tesmar/liveComment/getSecComment'),
     saveComment: op<Record<string, unknown>, CodeBody>('jsonpost', 'POST', '/tesmar/liveComment/saveComment'),
-    deleteComment: op('myRequest', 'POST', '/tesmar/liveComment/deleteComment'),
+    deleteComment: op<Record<string, unknown>, CodeBody>('myRequest', 'POST', '/tesmar/liveComment/deleteComment'),
     getVideoComment: op<Record<string, unknown>, CodeBody<RecordPage>>('myRequest', 'GET', '/tesmar/videoComment/getVideoComment'),
     videogetSecComment: op<Record<string, unknown>, CodeBody<RecordPage>>('myRequest', 'POST', '/tesmar/videoComment/getSecComment'),
     videosaveComment: op<Record<string, unknown>, CodeBody>('jsonpost', 'POST', '/tesmar/videoComment/saveComment'),
-    deleteVideoComment: op('myRequest', 'POST', '/tesmar/videoComment/deleteVideoComment'),
+    deleteVideoComment: op<Record<string, unknown>, CodeBody>('myRequest', 'POST', '/tesmar/videoComment/deleteVideoComment'),
 
     // Follows and inbox
     addFollower: op('jsonpost', 'POST', '/tesmar/followers/addFollower'),

@@ -10,9 +10,12 @@ import { createRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
 import { buildUrl } from './pages/registry'
+import { browserKeyboard } from './keyboard'
+import { browserPusherDriver, createLivePusherService } from './livePusher'
 import { browserMeasure } from './measure'
 import { browserPickers } from './pickers'
 import { browserScanner } from './scanner'
+import { browserScreen } from './screen'
 import { createStorage, localStorageBackend } from './storage'
 import { createSystem } from './system'
 import { iframeWebView } from './webview'
@@ -71,7 +74,10 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     scanner: browserScanner(),
     measure: browserMeasure(),
     clipboard: browserClipboard(),
+    keyboard: browserKeyboard(),
     album: browserAlbum(files, clock),
+    makePusher: (clock, files) => createLivePusherService(browserPusherDriver(clock, files)),
+    screen: browserScreen(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -6,6 +6,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   position?: 'top' | 'center' | 'bottom'
   duration?: number
+  /** No tap reaches the page while the toast shows. */
+  mask?: boolean
 }
 export interface LoadingOptions {
   title: string

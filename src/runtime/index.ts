@@ -11,6 +11,8 @@ import { createFeedback, type Feedback } from './feedback'
 import type { FileStore } from './files'
 import type { VideoFrames } from './frames'
 import type { Http, NetworkTimeouts } from './http'
+import type { KeyboardService } from './keyboard'
+import type { LivePusherService } from './livePusher'
 import type { ElementMeasure } from './measure'
 import type { PackageVersion } from './package'
 import { PAGE_KEY } from './pages/hooks'
@@ -18,6 +20,7 @@ import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
 import type { MediaPickers } from './pickers'
 import type { CodeScanner } from './scanner'
+import type { ScreenService } from './screen'
 import type { Storage } from './storage'
 import type { SystemService } from './system'
 import type { WebViewService } from './webview'
@@ -45,7 +48,10 @@ export interface Runtime {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  keyboard: KeyboardService
   album: AlbumService
+  pusher: LivePusherService
+  screen: ScreenService
 }
 
 export interface RuntimeParts {
@@ -68,7 +74,10 @@ export interface RuntimeParts {
   scanner: CodeScanner
   measure: ElementMeasure
   clipboard: ClipboardService
+  keyboard: KeyboardService
   album: AlbumService
+  makePusher: (clock: Clock, files: FileStore) => LivePusherService
+  screen: ScreenService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -104,7 +113,10 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     scanner: parts.scanner,
     measure: parts.measure,
     clipboard: parts.clipboard,
+    keyboard: parts.keyboard,
     album: parts.album,
+    pusher: parts.makePusher(parts.clock, parts.files),
+    screen: parts.screen,
   }
 }
 

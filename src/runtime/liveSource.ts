@@ -36,7 +36,12 @@ function pathOf(url: string): string {
   }
 }
 
-function flvTwin(rtmp: string, base: string): string | null {
+/**
+ * The stream part of an RTMP address: `/APP/NAME` and the query (`?Q` or
+ * ""); null when it is no RTMP address or names no stream.
+ */
+export function rtmpPath(rtmp: string): { path: string; search: string } | null {
+  if (!/^rtmps?:\/\//i.test(rtmp)) return null
   // The URL parser knows no RTMP: read it as the web address it is shaped like.
   let parsed: URL
   try {
@@ -47,7 +52,12 @@ function flvTwin(rtmp: string, base: string): string | null {
   const path = parsed.pathname.replace(/\/+$/, '')
   // An application without a stream name is no stream.
   if (path.split('/').filter(Boolean).length < 2) return null
-  return base.replace(/\/+$/, '') + path + '.flv' + parsed.search
+  return { path, search: parsed.search }
+}
+
+function flvTwin(rtmp: string, base: string): string | null {
+  const target = rtmpPath(rtmp)
+  return target && base.replace(/\/+$/, '') + target.path + '.flv' + target.search
 }
 
 /**

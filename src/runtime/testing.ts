@@ -8,12 +8,15 @@ import { createFileStore } from './files'
 import { scriptedFrames, type ScriptedFrames } from './frames'
 import type { NetworkTimeouts } from './http'
 import { inProcessHttp, type WireHandler } from './http-inprocess'
+import { createTestKeyboard, type TestKeyboard } from './keyboard'
 import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
+import { createTestPusher, type TestPusher } from './livePusher'
 import { scriptedMeasure, type ScriptedMeasure } from './measure'
 import { scriptedPickers, type ScriptedPickers } from './pickers'
 import { scriptedScanner, type ScriptedScanner } from './scanner'
+import { createTestScreen, type TestScreen } from './screen'
 import { createStorage, memoryBackend } from './storage'
 import { createSystem, testSystemInfo, type SystemInfo } from './system'
 import { recordingWebView, type InProcessWebPageFactory, type RecordingWebViewService } from './webview'
@@ -45,7 +48,10 @@ export interface TestRuntime extends Runtime {
   scanner: ScriptedScanner
   measure: ScriptedMeasure
   clipboard: TestClipboard
+  keyboard: TestKeyboard
   album: TestAlbum
+  pusher: TestPusher
+  screen: TestScreen
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -73,7 +79,10 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     scanner: scriptedScanner(),
     measure: scriptedMeasure(),
     clipboard: createTestClipboard(),
+    keyboard: createTestKeyboard(),
     album: createTestAlbum(files),
+    makePusher: createTestPusher,
+    screen: createTestScreen(),
   }) as TestRuntime
 }
 

@@ -106,7 +106,7 @@ export function holdAnswers(app: Pick<TestApp, 'sandbox'>, path: string) {
       for (const go of all ? held.splice(0) : held.splice(0, 1)) go()
       await flush()
     },
-    /** Lets the newest held answer through, ahead of the older ones. */
+    /** Lets the newest held answer through, so an older one can come after it. */
     async releaseNewest() {
       held.pop()?.()
       await flush()

@@ -38,6 +38,12 @@ export function userOf(app: TestApp) {
   }
 }
 
+/** A kit dialog or popup of the page on top, when it is on screen: the kit hides a closed one, it does not remove it. */
+export function shownDialog(app: TestApp, test: string): HTMLElement | null {
+  const d = app.topPage()?.querySelector<HTMLElement>(`[data-test="${test}"]`) ?? null
+  return d && !(d.getAttribute('style') ?? '').includes('display: none') ? d : null
+}
+
 /**
  * Drags the knob of a slide-to-verify control as a finger would, to a share
  * of the track (1 = the right end). The test document has no layout, so the

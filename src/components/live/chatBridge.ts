@@ -83,6 +83,8 @@ export interface RoomMessage<V = unknown> {
   value: V
   senderId?: string
   senderInfo: SenderInfo
+  /** The chat group the message came from. */
+  groupId?: string
 }
 
 export type CommentLine = RoomMessage<CommentPayload>

@@ -22,7 +22,14 @@ export interface ReceivedGift extends GiftItem {
 
 export const MAX_CARDS = 5
 export const CARDS_AFTER_CUT = 3
-export const DROP_EVERY_MS = 3000
+
+/** How the queue drains after the latest arrival: a wait, then one card every `dropEveryMs`. */
+export interface DrainTiming {
+  holdMs: number
+  dropEveryMs: number
+}
+/** The task-bound rooms: one card every 3000 ms from the latest arrival on. */
+export const ROOM_DRAIN: DrainTiming = { holdMs: 0, dropEveryMs: 3000 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -34,14 +41,24 @@ export function giftCatalogue(body: unknown): GiftItem[] {
 
 /**
  * The queue of received gifts: at most five cards, a sixth arrival cuts it to
- * the newest three, and the oldest leaves every 3000 ms counted from the
- * latest arrival. `cards` is the caller's (reactive) list, oldest first.
+ * the newest three, and the cards drain by `timing` counted from the latest
+ * arrival (by default the oldest leaves every 3000 ms). `cards` is the
+ * caller's (reactive) list, oldest first.
  */
-export function createGiftQueue(cards: ReceivedGift[], clock: Clock) {
+export function createGiftQueue(cards: ReceivedGift[], clock: Clock, timing: DrainTiming = ROOM_DRAIN) {
+  let hold: TimerId | undefined
   let timer: TimerId | undefined
   const stop = () => {
+    clock.clearTimeout(hold)
     clock.clearInterval(timer)
-    timer = undefined
+    hold = timer = undefined
+  }
+  const drain = () => {
+    hold = undefined
+    timer = clock.setInterval(() => {
+      if (cards.length === 0) stop()
+      else cards.shift()
+    }, timing.dropEveryMs)
   }
   return {
     /**
@@ -56,10 +73,8 @@ export function createGiftQueue(cards: ReceivedGift[], clock: Clock) {
       const text = (v: unknown) => (typeof v === 'string' ? v : '')
       cards.push({ ...gift, userNick: text(sender.userNick), userAvatar: text(sender.userAvatar) })
       if (cards.length > MAX_CARDS) cards.splice(0, cards.length - CARDS_AFTER_CUT)
-      timer = clock.setInterval(() => {
-        if (cards.length === 0) stop()
-        else cards.shift()
-      }, DROP_EVERY_MS)
+      if (timing.holdMs > 0) hold = clock.setTimeout(drain, timing.holdMs)
+      else drain()
       return true
     },
     stop,

@@ -4,18 +4,12 @@ import { startSandbox, type Sandbox } from '../../../sandbox'
 import { flush } from '../../runtime/testing'
 import { mountShared } from '../../testing/component'
 import { askSandbox, sessionOf } from '../../testing/sandbox'
-import type { RoomMessage } from './chatBridge'
+import { giftPanelProbe } from '../../testing/giftPanel'
 import live_gift from './live_gift.vue'
 
 type Mounted = ReturnType<typeof mountShared>
 let mounted: Mounted | undefined
 afterEach(() => mounted?.wrapper.unmount())
-
-interface Panel {
-  getLiveGiftCoin(c: unknown): void
-  show(kind: string): void
-  getMessage(m: RoomMessage): Promise<void>
-}
 
 /** The panel as a room makes it: a logged-in phone, the catalogue loaded from the sandbox (or the given answer). */
 async function open(catalogue?: { status?: number; body: unknown }) {
@@ -25,20 +19,7 @@ async function open(catalogue?: { status?: number; body: unknown }) {
   mounted = mountShared(live_gift, { sandbox, storage: { user } })
   await flush()
   const m = mounted
-  const panel = m.wrapper.vm as unknown as Panel
-  const gift = async (value: unknown, nick = 'Emma') => {
-    await panel.getMessage({ type: 20001, value, senderInfo: { userNick: nick, userAvatar: '/static/avatar/student2.png' } })
-    await flush()
-  }
-  const cards = () => m.wrapper.findAll('[data-test="gift-card"]')
-  const cells = () => m.wrapper.findAll('[data-test="gift-cell"]')
-  const sent = () => (m.wrapper.emitted('sendGift') ?? []).map(([id]) => id)
-  // The sheet is drawn the first time it opens.
-  const popupShown = () => {
-    const sheet = m.wrapper.find('[data-test="gift-popup"]')
-    return sheet.exists() && (sheet.element as HTMLElement).style.display !== 'none'
-  }
-  return { m, panel, gift, cards, cells, sent, popupShown, clock: m.runtime.clock }
+  return { m, ...giftPanelProbe<{ getLiveGiftCoin(c: unknown): void }>(m.wrapper), clock: m.runtime.clock }
 }
 
 describe('the queue of received gifts', () => {
@@ -155,7 +136,7 @@ describe('likes and the gift popup', () => {
     p.panel.show('gift')
     await flush()
     await p.cells()[0].trigger('click')
-    expect(p.cells()[0].find('[data-test="gift-send"]').classes()).toContain('live-gift__send--grey')
+    expect(p.cells()[0].find('[data-test="gift-send"]').classes()).toContain('gift-popup__send--grey')
     await p.cells()[0].trigger('click')
     expect(p.sent()).toEqual(['2'])
   })

@@ -16,22 +16,29 @@
  *   <input v-model="inputModel" :placeholder="replyholder" @keyup.enter="chat.sendMsg()" />
  *
  *   chat.join(chatId, { userType: true })        once the room's group is known
+ *   chat.join(chatId, { onToken })               onToken: the token is there (after the next render), the join 1000 ms away
  *   chat.onReply(line)                           the comment list's reply event
  *   chat.sendQuestion(qa), chat.sendLiveStop(), chat.sendGift(giftId, { receiverIdList: [] })
  *
  * What a room gets:
- * - `join(groupId, { userType? })`: asks `getIMtoken` for the stored user,
- *   then after the next render and 1000 ms calls the page's
+ * - `join(groupId, { userType?, onToken? })`: asks `getIMtoken` for the
+ *   stored user, then after the next render and 1000 ms calls the page's
  *   `initUserMessage`. Resolves true once that call went out, false when
  *   there was no token (the room then runs without chat). `userType: true`
- *   adds the user's type to the join record (the anchor rooms do).
- * - `groupId`: the group of the latest join; every send goes there.
+ *   adds the user's type to the join record (the anchor rooms do);
+ *   `onToken` runs once the token has come, after the next render. A join
+ *   of another group leaves the one before.
+ * - `groupId`: the group of the latest join; every send goes there, and
+ *   only its messages reach the handlers: what the previous group still
+ *   delivers after a room moved on to another live is dropped.
  * - `inputModel`, `replayTarget`, `replyholder`: the comment input, the
  *   reply prefix and the input's placeholder. `sendMsg()` sends the input
  *   (nothing when empty) and clears it; `onReply(line)` starts a reply to a
  *   line's sender; `onClearMsg()` clears the input and the reply.
  * - `send(message)`: any `OutgoingRoomMessage`; `sendQuestion`,
  *   `sendLiveStop` and `sendGift` build the usual ones.
+ * - `onPosted(raw)`: everything the chat page posts, as it came (its ready
+ *   text included), before any of the checks below.
  * - Handlers, called for what the group delivers, the room's own messages
  *   included (a room never adds its own lines itself): texts are decoded
  *   already, and a line that does not decode is dropped. The sender is the
@@ -74,13 +81,14 @@ export interface ChatRoomOptions {
   onRobot?: (line: CommentLine) => void
   onGift?: (message: RoomMessage<string | number>) => void
   onLiveStop?: (message: RoomMessage<string>) => void
+  onPosted?: (raw: unknown) => void
 }
 
 export interface ChatRoom {
   /** The hidden chat page; the room's template holds it while the room is in the chat. */
   Frame: ReturnType<typeof defineComponent>
   groupId: Ref<string>
-  join(groupId: string, options?: { userType?: boolean }): Promise<boolean>
+  join(groupId: string, options?: JoinOptions): Promise<boolean>
   send(message: OutgoingRoomMessage): void
   inputModel: Ref<string>
   replayTarget: Ref<string>
@@ -91,6 +99,13 @@ export interface ChatRoom {
   sendQuestion(qa: { question?: unknown; answers?: unknown }): void
   sendLiveStop(): void
   sendGift(giftId: string | number, options?: { receiverIdList?: unknown[] }): void
+}
+
+export interface JoinOptions {
+  /** Adds the user's type to the join record. */
+  userType?: boolean
+  /** The token has come: runs after the next render, before the join's 1000 ms wait. */
+  onToken?: () => void
 }
 
 /** The join waits this long after the next render: all the readiness a room ensures. */
@@ -121,7 +136,11 @@ export function useChatRoom(options: ChatRoomOptions): ChatRoom {
   const evaluate = (code: string) => view?.evalJS(code)
 
   function receive(event: WebViewMessageEvent) {
-    const got = readRoomMessage(event.detail.data[0], options.anchorId())
+    const raw = event.detail.data[0]
+    options.onPosted?.(raw)
+    const group = typeof raw === 'object' && raw !== null ? (raw as { groupId?: unknown }).groupId : undefined
+    if (typeof group === 'string' && group !== groupId.value) return
+    const got = readRoomMessage(raw, options.anchorId())
     if (!got) return
     if (got.kind === 'comment') options.onComment?.(got.line)
     else if (got.kind === 'gift') options.onGift?.(got.message)
@@ -150,7 +169,7 @@ export function useChatRoom(options: ChatRoomOptions): ChatRoom {
     },
   })
 
-  async function join(group: string, opts: { userType?: boolean } = {}) {
+  async function join(group: string, opts: JoinOptions = {}) {
     groupId.value = group
     const user = profile()
     let answer
@@ -171,6 +190,9 @@ export function useChatRoom(options: ChatRoomOptions): ChatRoom {
       groupId: group,
     }
     await nextTick()
+    // A later join has taken over: this one's token is of no use.
+    if (ended || groupId.value !== group) return false
+    opts.onToken?.()
     await new Promise<void>((done) => {
       const timer = runtime.clock.setTimeout(done, JOIN_DELAY_MS)
       callOffJoin = () => {
@@ -178,7 +200,7 @@ export function useChatRoom(options: ChatRoomOptions): ChatRoom {
         done()
       }
     })
-    if (ended) return false
+    if (ended || groupId.value !== group) return false
     evaluate(chatCall('initUserMessage', params))
     return true
   }

@@ -5,7 +5,8 @@
  *   const notices = useRoomNotices({ userType: 0, onNotice: (line) => commentBox.value?.handelSend(line) })
  *   notices.getNotice()           the anchor rooms 500 ms after `startLive` answers; the viewer room when ready
  *
- * `userType` is 0 on the anchor's side and 1 on the audience's. The first
+ * `userType` is 0 on the anchor's side and 1 on the audience's (a function
+ * for a room whose side is chosen later, read at each ask). The first
  * notice shows 2500 ms after the answer (the next render, 2000 ms, then the
  * first 500 ms step), the others every 500 ms; a failed or empty answer
  * shows nothing. The feed ends with the room.
@@ -17,7 +18,7 @@ import { useRuntime } from '../../runtime'
 import type { CommentLine } from './chatBridge'
 import { feedNotices, noticeTexts } from './notices'
 
-export function useRoomNotices(options: { userType: 0 | 1; onNotice: (line: CommentLine) => void }) {
+export function useRoomNotices(options: { userType: 0 | 1 | (() => 0 | 1); onNotice: (line: CommentLine) => void }) {
   const { clock } = useRuntime()
   const api = useApi()
   const t = useGlobalTranslate()
@@ -31,7 +32,8 @@ export function useRoomNotices(options: { userType: 0 | 1; onNotice: (line: Comm
   async function getNotice() {
     let answer
     try {
-      answer = await api.getNotice({ language: t('Common.language'), userType: options.userType })
+      const { userType } = options
+      answer = await api.getNotice({ language: t('Common.language'), userType: typeof userType === 'function' ? userType() : userType })
     } catch {
       return
     }

@@ -70,7 +70,7 @@ describe('the chat page', () => {
     const sb = startSandbox()
     const p = openPage(sb)
     await p.join(await chatToken(sb, '13800000001'), 'g-1')
-    const from = { senderId: '1002', senderInfo: { userNick: 'Emma Zhang' } }
+    const from = { senderId: '1002', senderInfo: { userNick: 'Emma Zhang' }, groupId: 'g-1' }
     for (const [type, data] of [
       [10001, { content: { content: 'aGk=', msgType: '0' } }],
       [10003, { content: 'start' }],

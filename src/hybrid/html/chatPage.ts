@@ -43,7 +43,8 @@ export function startChatPage(env: ChatPageEnv) {
     if (!isRecord(message) || currentGroup === undefined || groupIdOf(message.groupId) !== currentGroup) return
     const { type, data, senderId, senderInfo } = message
     const content = isRecord(data) ? data.content : undefined
-    const from = { senderId, senderInfo }
+    // The group goes along, so a room that moved on to another live can tell the last one's stragglers.
+    const from = { senderId, senderInfo, groupId: currentGroup }
     let record: RoomMessage | undefined
     if (type === CustomMessageTypes.Comment) record = { id: env.now(), type, value: content, ...from }
     else if (type === CustomMessageTypes.Robot) record = { id: env.now(), type, value: data, ...from }

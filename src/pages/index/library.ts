@@ -1,4 +1,5 @@
 /** The video library of the home tab and its live sub-tab: records, filter options and the rules on them. */
+import { sameId } from '../../utils'
 
 /** One video of the library, a row of the `getVideosLibrary` answer. */
 export interface LibraryVideo {
@@ -61,8 +62,7 @@ export const flagOn = (v: unknown) => v === 1 || v === '1'
 /** Not a favourite: 0 (or "0"); a missing state is read as none. */
 export const isFavourite = (v: unknown) => !(v === 0 || v === '0' || v === null || v === undefined || v === '')
 
-/** Ids come as numbers from one side and as text from the other. */
-export const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+export { sameId }
 
 /** The rows of a library answer, or null when it has no `records` list; rows without a `videoId` are left out. */
 export function libraryRecords(body: unknown): LibraryVideo[] | null {

@@ -75,7 +75,7 @@ async function open(
     await runtime.clock.advance(ms)
     await flush()
   }
-  return { sandbox, runtime, feed, state: feed.state, calls, scrolled, requests, advance, held }
+  return { sandbox, runtime, feed, state: feed.state, comments: feed.comments.state, calls, scrolled, requests, advance, held }
 }
 
 const BY_USER = '/tesmar/videos/getVideosByUser'
@@ -168,13 +168,13 @@ describe('modes', () => {
 
 describe('the start', () => {
   it('at videoIndex 3 of 10: work 3 plays after 500 ms as a change of work, counted once, with its comments and task', async () => {
-    const { state, calls, scrolled, requests, advance } = await open({ type: 'myvideos', uid: '1002', videoIndex: '3' }, { first: { path: BY_USER, rows: works(10) } })
+    const { state, comments, calls, scrolled, requests, advance } = await open({ type: 'myvideos', uid: '1002', videoIndex: '3' }, { first: { path: BY_USER, rows: works(10) } })
     expect(state.loading).toBe(true)
     await advance(499)
     expect(calls).toEqual([])
     await advance(1)
     expect(calls).toEqual(['stop video-5000', 'seek video-5003', 'play video-5003'])
-    expect([state.k, state.dataList[3].state, state.dataList[0].state, state.commentCount, scrolled, state.loading]).toEqual([3, 'play', 'stop', 3, [3], false])
+    expect([state.k, state.dataList[3].state, state.dataList[0].state, comments.commentCount, scrolled, state.loading]).toEqual([3, 'play', 'stop', 3, [3], false])
     expect(requests('/tesmar/videos/addPlayCount').map((r) => JSON.parse(r.body))).toEqual([{ productId: '5003', authorId: '1003', operateId: '1002', type: 'video' }])
     // The first page asked for the first work's comments; the start for work 3's, 30 a page.
     expect(requests(COMMENTS).map((r) => [r.query.videoId, r.query.pageSize])).toEqual([
@@ -273,14 +273,14 @@ describe('paging', () => {
 
 describe('a change of work', () => {
   it('stops the work before, plays the new one, restarts its comments and counts it; settling on the same work changes nothing', async () => {
-    const { feed, state, calls, requests, advance } = await open({ type: 'myvideos', uid: '1002', videoIndex: '3' }, { first: { path: BY_USER, rows: works(10) } })
+    const { feed, state, comments, calls, requests, advance } = await open({ type: 'myvideos', uid: '1002', videoIndex: '3' }, { first: { path: BY_USER, rows: works(10) } })
     await advance(500)
-    state.pl_pageNumber = 4
+    comments.pl_pageNumber = 4
     calls.length = 0
     feed.setK(4)
     await flush()
     expect(calls).toEqual(['stop video-5003', 'seek video-5004', 'play video-5004'])
-    expect([state.dataList[3].state, state.dataList[4].state, state.commentCount, state.pl_pageNumber, state.pl_pageSize]).toEqual(['stop', 'play', 4, 1, 30])
+    expect([state.dataList[3].state, state.dataList[4].state, comments.commentCount, comments.pl_pageNumber, comments.pl_pageSize]).toEqual(['stop', 'play', 4, 1, 30])
     expect(requests(COMMENTS).at(-1)!.query).toEqual({ videoId: '5004', pageSize: '30', pageNumber: '1', authorId: '1003' })
     expect(requests(SCORES).at(-1)!.query).toEqual({ videoId: '5004' })
     feed.setK(4)
@@ -290,35 +290,35 @@ describe('a change of work', () => {
     expect(requests('/tesmar/videos/addPlayCount')).toHaveLength(2)
   })
 
-  type State = ReturnType<typeof createWorkFeed>['state']
+  type Feed = ReturnType<typeof createWorkFeed>
   it.each([
-    ['comments', COMMENTS, (n: number) => ({ code: 200, data: { records: [{ commentId: `c${n}` }] } }), (s: State) => s.pl_list, 'c1'],
-    ['task', TASK, (n: number) => ({ code: 1, result: { liveInfo: { id: `task${n}`, scoreInfList: [{ scoreRule: `rule${n}` }] } } }), (s: State) => [s.liveInfo, s.scoreInfList], 'rule1'],
-    ['appraisal', SCORES, (n: number) => ({ code: 200, data: { userstatus: n } }), (s: State) => s.appraise_data, '"userstatus":1'],
+    ['comments', COMMENTS, (n: number) => ({ code: 200, data: { records: [{ commentId: `c${n}` }] } }), (f: Feed) => f.comments.state.pl_list, 'c1'],
+    ['task', TASK, (n: number) => ({ code: 1, result: { liveInfo: { id: `task${n}`, scoreInfList: [{ scoreRule: `rule${n}` }] } } }), (f: Feed) => [f.state.liveInfo, f.state.scoreInfList], 'rule1'],
+    ['appraisal', SCORES, (n: number) => ({ code: 200, data: { userstatus: n } }), (f: Feed) => f.state.appraise_data, '"userstatus":1'],
   ])('%s of a work that is no longer current are dropped', async (_name, path, answer, shown, latest) => {
     const scripts = [0, 1].map((n) => ({ path, body: answer(n), times: 1 }))
     const f = await open({ type: 'videoclass', classid: CLASS_A }, { first: { path: '/tesmar/videos/getVideos', rows: works(3) }, hold: [path], scripts })
     await f.advance(500)
-    const before = JSON.stringify(shown(f.state))
+    const before = JSON.stringify(shown(f.feed))
     f.feed.setK(1)
     await flush()
     expect(f.held[path].waiting()).toBe(2)
     await f.held[path].release(false)
-    expect(JSON.stringify(shown(f.state))).toBe(before)
+    expect(JSON.stringify(shown(f.feed))).toBe(before)
     await f.held[path].release(false)
-    expect(JSON.stringify(shown(f.state))).toContain(latest)
+    expect(JSON.stringify(shown(f.feed))).toContain(latest)
   })
 })
 
 describe('hide and show', () => {
   it('a hide stops the current work at its start and clears the typed comment; the next show leaves it paused and rereads the panel height', async () => {
-    const { feed, state, calls, advance } = await open({ type: 'myvideos', uid: '1002', videoIndex: '2' }, { first: { path: BY_USER, rows: works(5) }, storage: { zbsx_height: 590.8 } })
+    const { feed, state, comments, calls, advance } = await open({ type: 'myvideos', uid: '1002', videoIndex: '2' }, { first: { path: BY_USER, rows: works(5) }, storage: { zbsx_height: 590.8 } })
     await advance(500)
     expect(state.zbsx_height).toBe(590.8)
-    state.pl_value = 'half a comment'
+    comments.pl_value = 'half a comment'
     calls.length = 0
     feed.hide()
-    expect([state.dataList[2].state, state.pl_value, calls]).toEqual(['pause', '', ['stop video-5002']])
+    expect([state.dataList[2].state, comments.pl_value, calls]).toEqual(['pause', '', ['stop video-5002']])
     feed.show()
     await advance(3000)
     expect([state.dataList[2].state, calls]).toEqual(['pause', ['stop video-5002']])

@@ -5,6 +5,7 @@
  */
 import { computed, nextTick, reactive } from 'vue'
 import { bodyOf, failureText, type Api, type ApiAnswer } from '../../api'
+import { createCommentTree } from '../../components/comments/commentTree'
 import type { FeedPlayers } from '../../components/feed/players'
 import type { Runtime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
@@ -27,7 +28,7 @@ import {
 } from './workFeed'
 
 export interface WorkFeedDeps {
-  runtime: Pick<Runtime, 'storage' | 'clock' | 'pages' | 'system' | 'feedback' | 'app'>
+  runtime: Pick<Runtime, 'storage' | 'clock' | 'pages' | 'system' | 'feedback' | 'app' | 'keyboard'>
   api: Api
   players: Pick<FeedPlayers, 'play' | 'seek' | 'stop' | 'tapVideoHover' | 'stop_close'>
   /** The pager on screen, once it is there. */
@@ -58,17 +59,15 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     isPad: false,
     isCn: false,
     zbsx_height: 600,
-    /** Of the current work: its comment count, first comment page, task, appraisal. */
-    commentCount: '' as unknown,
-    pl_list: [] as unknown[],
-    pl_pageNumber: 1,
-    pl_pageSize: FIRST_COMMENTS,
-    pl_value: '',
+    /** Of the current work: its task and appraisal. */
     liveInfo: noTask(),
     replay: '' as unknown,
     scoreInfList: [] as unknown[],
     appraise_data: null as Record<string, unknown> | null,
   })
+
+  // The comment tree of the current work.
+  const comments = createCommentTree({ runtime, api, viewer: () => state.userinfo.uid })
 
   const mode = () => state.query.paly_type
   const current = computed<WorkRow | undefined>(() => state.dataList[state.k])
@@ -101,15 +100,6 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
   }
 
   // ---- what belongs to one work ----
-
-  function loadComments(row: WorkRow, asked: number) {
-    const fields = { pageSize: state.pl_pageSize, pageNumber: state.pl_pageNumber, authorId: row.authorId as string }
-    const call = kind(row) === 'live' ? () => api.getLiveComment({ liveId: row.productId, ...fields }) : () => api.getVideoComment({ videoId: row.productId, ...fields })
-    void answerOf(call).then((answer) => {
-      const records = recordsOf(bodyOf(answer))
-      if (records && stillCurrent(asked)) state.pl_list = records
-    })
-  }
 
   /** `getvedeotask` / `getlivetask`; in the class mode the one answer also gives the scoring rows. */
   function loadTask(row: WorkRow, asked: number) {
@@ -156,18 +146,14 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     next.state = 'play'
     players.seek(kind(next), next.productId, 0)
     void players.play(kind(next), next.productId)
-    state.commentCount = next.commentCount ?? ''
     // Nothing of the work before stays on the page while the new work's answers are on their way.
-    state.pl_list = []
     state.liveInfo = noTask()
     state.scoreInfList = []
     state.appraise_data = null
     loadTask(next, asked)
     loadAppraisal(next, asked)
-    state.pl_pageSize = LATER_COMMENTS
-    state.pl_pageNumber = 1
     countPlay(next)
-    loadComments(next, asked)
+    comments.open(next, kind(next), LATER_COMMENTS)
   }
 
   // ---- start ----
@@ -183,8 +169,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     const first = state.dataList[0]
     if (first) {
       const asked = turn
-      state.commentCount = first.commentCount ?? ''
-      loadComments(first, asked)
+      comments.open(first, kind(first), FIRST_COMMENTS)
       loadTask(first, asked)
       if (mode() === 'videoclass') loadAppraisal(first, asked)
     }
@@ -254,7 +239,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     pager()?.cancelSettle()
     const row = current.value
     if (!row) return
-    state.pl_value = ''
+    comments.hide()
     if (!started) return
     row.state = 'pause'
     players.stop(kind(row), row.productId)
@@ -263,6 +248,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
   function unload() {
     clock.clearTimeout(startTimer)
     clock.clearTimeout(loadingTimer)
+    comments.dispose()
     turn++
   }
 
@@ -306,5 +292,5 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     return row ? { videoId: row.productId, videoType: kind(row), shield: { shieldAuthorId: row.authorId, shieldType: '1' } } : null
   }
 
-  return { state, current, kind, load, show, hide, unload, setK, add_get, back, tapVideoHover, stop_close, complaintTarget }
+  return { state, comments, current, kind, load, show, hide, unload, setK, add_get, back, tapVideoHover, stop_close, complaintTarget }
 }

@@ -10,18 +10,8 @@ export const CLOCK_DELAY_MS = 1500
 export const CLOCK_STEP_MS = 1000
 /** After `startLive` answers, the notices are asked for. */
 export const NOTICE_DELAY_MS = 500
-export const REFRESH_MS = 300
 /** The end modal hides this long after the stop is confirmed, and the end page opens this long after the stop's answers. */
 export const END_MS = 3000
-
-/** A swipe moves the finger further than this to clear or restore the screen. */
-export const SWIPE_PX = 50
-
-/** What a horizontal swipe from `startX` to `endX` (page pixels) does to the overlays. */
-export function swipeOf(startX: number, endX: number): 'clear' | 'restore' | undefined {
-  const dx = Math.round(endX) - Math.round(startX)
-  return dx > SWIPE_PX ? 'clear' : dx < -SWIPE_PX ? 'restore' : undefined
-}
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 

@@ -7,6 +7,7 @@ import { operationPaths } from '../../liveEntry'
 import type { UserRecord } from '../../session'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
+import { watchRefresh } from '../../testing/rooms'
 import { askSandbox, sessionOf } from '../../testing/sandbox'
 import { seededNode } from '../../testing/tasks'
 
@@ -198,16 +199,9 @@ describe('anchor room: the start', () => {
     expect(app!.routes()).toEqual(['pages/index/indexs'])
     app!.unmount()
 
-    const { u } = await open()
+    await open()
     await toLive()
-    const before = app!.runtime.video.source('liveVideo')!
-    await u.click('room-refresh')
-    expect(u.has('room-video')).toBe(false)
-    await advance(299)
-    expect(u.has('room-video')).toBe(false)
-    await advance(1)
-    expect(before.ended).toBe(true)
-    expect(app!.runtime.video.source('liveVideo')).not.toBe(before)
+    expect(await watchRefresh(app!)).toEqual({ shown: [false, false, true], oldEnded: true, anew: true })
   })
 })
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../../sandbox'
 import { likesReceived } from '../../../sandbox/areas/works'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
-import { userOf } from '../../testing/dom'
+import { shownDialog, userOf } from '../../testing/dom'
 import { signIn } from '../../testing/session'
 
 let app: TestApp | undefined
@@ -28,11 +28,7 @@ const cells = () => [...app!.topPage()!.querySelectorAll<HTMLElement>('[data-tes
 const plays = () => [...app!.topPage()!.querySelectorAll('[data-test="plays"]')].map((e) => e.textContent!.trim())
 const tab = (i: number) => userOf(app!).tab('works-tabs', i)
 const reachBottom = () => userOf(app!).reachBottom()
-/** A Vant dialog of the page is on screen when it is not hidden. */
-const dialog = (test: string) => {
-  const d = app!.topPage()!.querySelector<HTMLElement>(`[data-test="${test}"]`)
-  return d && !(d.getAttribute('style') ?? '').includes('display: none') ? d : null
-}
+const dialog = (test: string) => shownDialog(app!, test)
 const press = async (test: string, which: 'confirm' | 'cancel') => {
   dialog(test)!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
   await flush()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chipCounts, nodeRule, readCatalogue } from './catalog'
+import { chipCounts, nodeRule } from './catalog'
 
 describe('catalogue node rules, read by value', () => {
   const task = { catalogType: '6', releaseStatus: '1', isEnd: '0', liveType: 'live' }
@@ -21,11 +21,9 @@ describe('catalogue node rules, read by value', () => {
     expect(nodeRule({ ...task, ...change }, true).kind).toBe(kind)
   })
 
-  it('counts absent or strange as 0, and keeps the modules that are records', () => {
+  it('counts absent or strange as 0', () => {
     expect(chipCounts({ catalogTree: [] })).toBe('共0章 0个任务')
     expect(chipCounts({ pageNum: '3', taskNum: 12, catalogTree: [] })).toBe('共3章 12个任务')
     expect(chipCounts({ pageNum: null, taskNum: {}, catalogTree: [] })).toBe('共0章 0个任务')
-    expect(readCatalogue({ result: [{ moduleName: 'M', catalogTree: 'x' }, 'junk', null] })).toEqual([{ moduleName: 'M', catalogTree: [] }])
-    expect(readCatalogue({ result: { list: [] } })).toBeNull()
   })
 })

@@ -1,42 +1,5 @@
-import { isCode, isRecord } from '../../utils'
-
-/**
- * One node of a class's catalogue tree: a chapter, a section or a task. A task
- * node carries the four keys that name the task, and is sent whole wherever a
- * task reference is asked for; the tapped node is stored whole as `nr`.
- */
-export interface CatalogNode {
-  catalogId?: unknown
-  catalogName?: unknown
-  /** "6" and "16" mark a task that can be answered; anything else is a chapter or section. */
-  catalogType?: unknown
-  /** "1" published. */
-  releaseStatus?: unknown
-  /** Empty, absent or "0": still open for answers. */
-  isEnd?: unknown
-  /** "video" a short-video task, "live" a live task. */
-  liveType?: unknown
-  editionId?: unknown
-  teaClassId?: unknown
-  productId?: unknown
-  children?: unknown
-  [field: string]: unknown
-}
-
-export interface CatalogModule {
-  moduleName?: unknown
-  /** Chapters of the module. */
-  pageNum?: unknown
-  /** Tasks of the module. */
-  taskNum?: unknown
-  catalogTree: CatalogNode[]
-}
-
-/** The modules of a catalogue answer; null when the answer holds no list of them. */
-export function readCatalogue(body: { result?: unknown }): CatalogModule[] | null {
-  if (!Array.isArray(body.result)) return null
-  return body.result.filter(isRecord).map((m) => ({ ...m, catalogTree: Array.isArray(m.catalogTree) ? m.catalogTree.filter(isRecord) : [] }))
-}
+import { isTaskNode, type CatalogModule, type CatalogNode } from '../../catalog'
+import { isCode } from '../../utils'
 
 const count = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? String(v) : '0')
 
@@ -56,7 +19,7 @@ export function nodeRule(node: CatalogNode, student: boolean): NodeRule {
   if (!isCode(node.releaseStatus, 1)) return { kind: 'refuse', text: NOT_PUBLISHED }
   const { isEnd } = node
   if (isEnd !== undefined && isEnd !== null && isEnd !== '' && !isCode(isEnd, 0)) return { kind: 'refuse', text: CLOSED }
-  if (!isCode(node.catalogType, 6) && !isCode(node.catalogType, 16)) return { kind: 'ignore' }
+  if (!isTaskNode(node)) return { kind: 'ignore' }
   // Only these two kinds have a road; any other would open a room on the task stored before.
   if (node.liveType === 'video') return { kind: 'video' }
   if (node.liveType === 'live') return { kind: 'live' }

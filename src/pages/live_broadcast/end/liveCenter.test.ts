@@ -96,9 +96,13 @@ describe('live centre', () => {
     expect(app!.topRoute()).toBe(CENTRE)
     expect(stored('topViewersDto')).toBe('[]')
     expect(u.toasts()).toEqual(['暂无排行榜数据'])
-    // That class's product has no catalogue.
+  })
+
+  it('a class without live tasks: the task header says the list is empty', async () => {
+    const { u } = await open({ scripts: [modules([{ catalogId: 'v', catalogName: 'Video', liveType: 'video' }])] })
     await u.click('tasks')
-    expect(u.toasts()).toEqual(['暂无排行榜数据', 'No Data'])
+    expect(u.toasts()).toEqual(['No Data'])
+    expect(page().querySelector('[data-test="task-picker"]')).toBeNull()
   })
 
   it('the task picker confirmed without turning opens the records of the first live task', async () => {
@@ -188,11 +192,11 @@ describe('live centre', () => {
   })
 
   it('an older task list that answers after a class change is dropped', async () => {
-    const { u, held } = await open({ hold: MODULES })
+    const { held } = await open({ hold: MODULES })
     await pick('class', 'class-picker', 'Basics')
     await held!.releaseNewest()
     await held!.release()
-    await u.click('tasks')
-    expect(u.toasts()).toEqual(['No Data'])
+    // The one live task of the class's own catalogue, not the five of the first class.
+    expect(await pickerNames('tasks', 'task-picker')).toEqual(['直播任务：配件专场'])
   })
 })

@@ -1,6 +1,6 @@
 import { formatDate } from '../../../dates'
 import { isRecord, looseNumber, text } from '../../../utils'
-import type { CatalogModule, CatalogNode } from '../../teachingclass/catalog'
+import type { CatalogModule, CatalogNode } from '../../../catalog'
 import { readStatistics, type RankingRow, type RoomAnchorData } from './liveResults'
 
 /**
