@@ -169,6 +169,66 @@ describe('results of a live', () => {
   })
 })
 
+describe('the live records of a class', () => {
+  const CLASS_A = 'be7c0e53c85b891d2837821ce134a617'
+
+  it("adds up a class's lives, seeded and run, and ranks its viewers over all of them", async () => {
+    const live = await runningLive()
+    const { sb, id, chatId } = live
+    const emma = await person(sb, '13800000002')
+    const totals = async () => (await emma.ask('GET', `${DATA}/getRoomAnchorDatateaClass?teaClassId=${CLASS_A}`)).data
+    const seeded = await totals()
+    expect(seeded.RoomAnchorData).toMatchObject({ viewers: 19, followers: 2, gifters: 11, diamonds: 292, likes: 68, comments: 30 })
+    expect(seeded.createTime).toMatch(/^2026-3-5 \d\d:07:00$/)
+    expect(seeded.topViewersDto.map((r: { userName: string; count: number }) => [r.userName, r.count])).toEqual([
+      ['Chen Jing', 199],
+      ['Maria Lopez', 62],
+      ['王小明', 15],
+      ['Olivia Brown', 10],
+      ['Emma Zhang', 5],
+      ['Nguyen An', 1],
+      ['Wang Fang', 0],
+    ])
+
+    const emmaChat = await emma.chat()
+    await emmaChat.join(chatId)
+    expect((await askSandbox(sb, 'POST', '/_sandbox/gifts', { liveId: id, senderId: '1002', giftId: '3' })).body.ok).toBe(true)
+    // A running live is not counted yet.
+    expect((await totals()).RoomAnchorData.viewers).toBe(19)
+    await live.stop()
+    const after = await totals()
+    expect(after.RoomAnchorData).toMatchObject({ viewers: 20, gifters: 12, diamonds: 297 })
+    expect(after.topViewersDto.find((r: { userName: string }) => r.userName === 'Emma Zhang').count).toBe(10)
+  })
+
+  it('shows a class to its students and teachers only', async () => {
+    const sb = startSandbox()
+    const ask = async (phone: string, role: 'student' | 'teacher' = 'student', classId = CLASS_A) =>
+      (await askSandbox(sb, 'GET', `${DATA}/getRoomAnchorDatateaClass?teaClassId=${classId}`, undefined, { token: (await sessionOf(sb, phone, role)).data.token! })).body
+    expect((await ask('13900000001', 'teacher')).data.RoomAnchorData.viewers).toBe(19)
+    // Sato Yuki is in the Japanese class alone.
+    expect(await ask('13800000003')).toMatchObject({ code: 500, message: '无权查看该教学班' })
+    expect(await ask('13800000002', 'student', 'no-such-class')).toMatchObject({ code: 500 })
+    expect((await askSandbox(sb, 'GET', `${DATA}/getRoomAnchorDatateaClass?teaClassId=${CLASS_A}`)).body).toMatchObject({ code: 1003 })
+  })
+
+  it("lists an anchor's ended room among the practice records of its task, newest first", async () => {
+    const live = await runningLive()
+    const records = async () =>
+      (await live.anchor.ask('GET', `${DATA}/getSimulatedLive?teaClassId=${CLASS_A}&catalogId=${live.task.catalogId}`)).data as Record<string, unknown>[]
+    expect(await records()).toEqual([])
+    await live.stop()
+    const [row] = await records()
+    expect(row).toMatchObject({ id: live.id, liveId: live.id, anchorId: live.anchor.uid, liveType: 1, title: '直播任务一：产品介绍', catalogId: live.task.catalogId, langVersion: 'en', cpStatus: 0 })
+    expect(row.startedAt).toMatch(/^2026-3-5 /)
+    expect(row).not.toHaveProperty('playUrl')
+    // Its results are there for the end page the row opens.
+    expect((await live.anchor.ask('GET', `${DATA}/getRoomAnchorData?id=${row.liveId}`)).data.RoomAnchorData.liveId).toBe(live.id)
+    // Another task of the class does not list it.
+    expect((await live.anchor.ask('GET', `${DATA}/getSimulatedLive?teaClassId=${CLASS_A}&catalogId=6a80942eb9647cc90c19550b4f168eac`)).data.map((r: { liveId: string }) => r.liveId)).not.toContain(live.id)
+  })
+})
+
 describe('ratings of a live', () => {
   const rating = (fields: Record<string, unknown> = {}) => ({ liveLayout: 90, liveAtmosphere: 80, liveExpress: 70, liveMarketing: 100, liveResponse: 10, anonymousType: '0', ...fields })
 
