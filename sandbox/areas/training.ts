@@ -2,6 +2,8 @@ import type { Sandbox } from '../sandbox'
 import { page } from '../paging'
 import type { Reply, SandboxRequest } from '../types'
 import { accountUserOf, done, expired, mainUserOf, refused, signedIn, type Account } from './accounts'
+import { text } from '../../src/utils'
+import { resourceAddress } from './objectStore'
 import { worksOf, type SeedWork } from './works'
 
 export interface TeachingClass {
@@ -204,14 +206,14 @@ export default function trainingArea(sb: Sandbox) {
   sb.route('GET', '/tesmar/user/data/getSimulatedLive', (req) => {
     const account = mainUserOf(sb, req)
     if (!account) return expired('main')
-    return mainList(recordsOf(sb, account, req.query.teaClassId, req.query.catalogId).map(simulatedLive))
+    return mainList(recordsOf(sb, account, req.query.teaClassId, req.query.catalogId).map((r) => simulatedLive(req, r)))
   })
 
   sb.route('GET', '/tesmar/user/data/getAnchorAblityLives', (req) => {
     const account = mainUserOf(sb, req)
     if (!account) return expired('main')
     const tests = recordsOf(sb, account, req.query.classId, req.query.catalogId).filter((r) => r.liveType === 2)
-    return mainList(tests.map(liveReplay))
+    return mainList(tests.map((r) => liveReplay(req, r)))
   })
 
   summaries(sb)
@@ -224,21 +226,21 @@ function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined
     .sort((a, b) => String(b.startedAt).localeCompare(String(a.startedAt), 'en', { numeric: true }))
 }
 
-function simulatedLive(r: LiveRecord) {
+function simulatedLive(req: SandboxRequest, r: LiveRecord) {
   const { teaClassId: _class, trainId: _train, playUrl: _play, roomData: _figures, ...row } = r
-  return row
+  return { ...row, audioUrl: resourceAddress(req, text(r.audioUrl)), coverUrl: resourceAddress(req, text(r.coverUrl)) }
 }
 
-/** A live or test as its replay and evaluation record. */
-export function liveReplay(r: LiveRecord) {
+/** A live or test as its replay and evaluation record, its video and cover as whole addresses. */
+export function liveReplay(req: SandboxRequest, r: LiveRecord) {
   return {
     alLiveId: r.liveId,
     authorId: r.anchorId,
     roomAnchorDataId: r.id,
     catalogId: r.catalogId,
     editionId: r.editionId,
-    playUrl: r.playUrl,
-    coverUrl: r.coverUrl,
+    playUrl: resourceAddress(req, r.playUrl),
+    coverUrl: resourceAddress(req, text(r.coverUrl)),
     cpStatus: r.cpStatus,
   }
 }
