@@ -53,5 +53,8 @@ test("a sandbox live's replay plays from the streaming server's recording, and l
   await expect(training.locator('[data-text="answerKey"]')).toBeInViewport()
   await page.goBack()
   await expect(player.locator('[data-test="replay-play"]')).toBeVisible()
-  expect(await video.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime])).toEqual([true, 0])
+  // Its start: a seek to 0 lands on the first frame, which a recording may date a few milliseconds in.
+  const [paused, at] = await video.evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime] as const)
+  expect(paused).toBe(true)
+  expect(at).toBeLessThan(0.1)
 })
