@@ -8,7 +8,8 @@ import { chatService } from './chat'
 import { liveGifts, type GiftRecord } from './diamonds'
 import { followsOf } from './follows'
 import { livesOf, type Live } from './lives'
-import { resourceBase } from './objectStore'
+import { hasObject, putObject, resourceAddress, resourceBase } from './objectStore'
+import { streamPath } from './streaming'
 import { classesOf, inClass, liveRecordsOf, liveReplay, tasksOf, type LiveRecord } from './training'
 
 /**
@@ -186,6 +187,20 @@ function classFigures(sb: Sandbox, classId: string): Figures {
   return { counters, ranking: byCount([...given].map(([uid, count]) => ({ uid, count }))) }
 }
 
+/**
+ * Where the room's recording is served from the bucket, put there the first
+ * time it is asked for; empty when nothing of the live was recorded.
+ */
+async function replayAddress(sb: Sandbox, req: SandboxRequest, room: Live): Promise<string> {
+  const key = `replays/${room.id}.mp4`
+  if (!hasObject(sb, key)) {
+    const recording = await sb.streamServer.recording(streamPath(room.stream))
+    if (!recording) return ''
+    putObject(sb, key, { type: 'video/mp4', data: recording })
+  }
+  return resourceAddress(req, '/' + key)
+}
+
 /** The longest review the anchor may keep, in characters. */
 const REVIEW_LENGTH = 3000
 
@@ -230,13 +245,15 @@ export default function liveResults(sb: Sandbox) {
   sb.route(
     'GET',
     '/tesmar/user/data/getLiveUrl',
-    signedIn(sb, (req, me) => {
+    signedIn(sb, async (req, me) => {
       const live = readable(req.query.id ?? '', me)
       if (!('id' in live)) return live
-      if (live.record) return done(liveReplay(live.record))
-      // The sandbox records no stream: a room's replay has no video and no cover.
-      const task = tasksOf(sb).find((t) => t.liveInfo.id === live.room!.trainId)
-      return done({ playUrl: '', cpStatus: 0, roomAnchorDataId: live.id, alLiveId: live.id, authorId: live.anchorId, catalogId: task?.catalogId ?? '', editionId: task?.editionId ?? '' })
+      if (live.record) return done(liveReplay(req, live.record))
+      const room = live.room!
+      const task = tasksOf(sb).find((t) => t.liveInfo.id === room.trainId)
+      // A room's replay is what the streaming server recorded of its live, without a cover.
+      const playUrl = live.ended ? await replayAddress(sb, req, room) : ''
+      return done({ playUrl, cpStatus: 0, roomAnchorDataId: live.id, alLiveId: live.id, authorId: live.anchorId, catalogId: task?.catalogId ?? '', editionId: task?.editionId ?? '' })
     }),
   )
 

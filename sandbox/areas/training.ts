@@ -3,7 +3,9 @@ import { page } from '../paging'
 import type { Reply, SandboxRequest } from '../types'
 import { dateText } from '../dates'
 import { accountUserOf, done, expired, mainUserOf, refused, signedIn, type Account } from './accounts'
+import { text } from '../../src/utils'
 import { livesOf, type Live } from './lives'
+import { resourceAddress } from './objectStore'
 import { pointOf } from './scores'
 import { worksOf, type SeedWork } from './works'
 
@@ -209,14 +211,14 @@ export default function trainingArea(sb: Sandbox) {
     if (!account) return expired('main')
     const { teaClassId, catalogId } = req.query
     const rows = [...recordsOf(sb, account, teaClassId, catalogId), ...roomRecordsOf(sb, account, teaClassId, catalogId)]
-    return mainList(latestStartFirst(rows).map(simulatedLive))
+    return mainList(latestStartFirst(rows).map((r) => simulatedLive(req, r)))
   })
 
   sb.route('GET', '/tesmar/user/data/getAnchorAblityLives', (req) => {
     const account = mainUserOf(sb, req)
     if (!account) return expired('main')
     const tests = recordsOf(sb, account, req.query.classId, req.query.catalogId).filter((r) => r.liveType === 2)
-    return mainList(tests.map(liveReplay))
+    return mainList(tests.map((r) => liveReplay(req, r)))
   })
 
   summaries(sb)
@@ -250,7 +252,7 @@ function roomRecordsOf(sb: Sandbox, account: Account, teaClassId: string | undef
       notice: '直播模拟',
       coverUrl: '',
       audioUrl: '',
-      // The sandbox records no stream.
+      // The room's recording is answered by its replay record.
       playUrl: '',
       startedAt: l.startTime === null ? '' : dateText(l.startTime),
       stoppedAt: l.endTime === null ? '' : dateText(l.endTime),
@@ -261,21 +263,21 @@ function roomRecordsOf(sb: Sandbox, account: Account, teaClassId: string | undef
     }))
 }
 
-function simulatedLive(r: LiveRecord) {
+function simulatedLive(req: SandboxRequest, r: LiveRecord) {
   const { teaClassId: _class, trainId: _train, playUrl: _play, roomData: _figures, ...row } = r
-  return row
+  return { ...row, audioUrl: resourceAddress(req, text(r.audioUrl)), coverUrl: resourceAddress(req, text(r.coverUrl)) }
 }
 
-/** A live or test as its replay and evaluation record. */
-export function liveReplay(r: LiveRecord) {
+/** A live or test as its replay and evaluation record, its video and cover as whole addresses. */
+export function liveReplay(req: SandboxRequest, r: LiveRecord) {
   return {
     alLiveId: r.liveId,
     authorId: r.anchorId,
     roomAnchorDataId: r.id,
     catalogId: r.catalogId,
     editionId: r.editionId,
-    playUrl: r.playUrl,
-    coverUrl: r.coverUrl,
+    playUrl: resourceAddress(req, r.playUrl),
+    coverUrl: resourceAddress(req, text(r.coverUrl)),
     cpStatus: r.cpStatus,
   }
 }

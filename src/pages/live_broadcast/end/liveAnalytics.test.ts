@@ -84,7 +84,8 @@ describe('practice records', () => {
     const newest = app!.sandbox.state.training.records.find((r: { startedAt: string }) => r.startedAt === '2026-3-9 10:00:00')
     expect([stored('catalogId'), stored('playUrl'), stored('replayData'), stored('alLiveId'), stored('userId'), stored('editionId')]).toEqual([
       TASK_ONE,
-      newest.audioUrl,
+      // The sandbox answers the video's whole address; in process its base is the resource prefix alone.
+      `/vesk-resource${newest.audioUrl}`,
       '',
       newest.liveId,
       '1002',
