@@ -3,6 +3,7 @@ import { CustomMessageTypes } from '../../src/components/live/chatBridge'
 import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
+import { pollEvaluation } from './abilityTests'
 import { accountsOf, done, refused, signedIn, type Account } from './accounts'
 import { chatService } from './chat'
 import { liveGifts, type GiftRecord } from './diamonds'
@@ -183,7 +184,11 @@ export default function liveResults(sb: Sandbox) {
     signedIn(sb, (req, me) => {
       const live = readable(req.query.id ?? '', me)
       if (!('id' in live)) return live
-      if (live.record) return done(liveReplay(live.record))
+      if (live.record) {
+        // The evaluation wait asks with type 2; each question moves a handed-over test on.
+        if (req.query.type === '2') pollEvaluation(sb, live.record)
+        return done(liveReplay(live.record))
+      }
       // The sandbox records no stream: a room's replay has no video and no cover.
       const task = tasksOf(sb).find((t) => t.liveInfo.id === live.room!.trainId)
       return done({ playUrl: '', cpStatus: 0, roomAnchorDataId: live.id, alLiveId: live.id, authorId: live.anchorId, catalogId: task?.catalogId ?? '', editionId: task?.editionId ?? '' })

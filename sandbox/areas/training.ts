@@ -218,13 +218,13 @@ export default function trainingArea(sb: Sandbox) {
 }
 
 /** The account's own records of one task in one class, newest first. */
-function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined) {
+export function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined) {
   return liveRecordsOf(sb)
     .filter((r) => r.anchorId === account.uid && r.teaClassId === teaClassId && r.catalogId === catalogId)
     .sort((a, b) => String(b.startedAt).localeCompare(String(a.startedAt), 'en', { numeric: true }))
 }
 
-function simulatedLive(r: LiveRecord) {
+export function simulatedLive(r: LiveRecord) {
   const { teaClassId: _class, trainId: _train, playUrl: _play, roomData: _figures, ...row } = r
   return row
 }
