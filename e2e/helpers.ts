@@ -9,15 +9,15 @@ export async function freshStart(page: Page, query = '') {
   await expect(page.locator('#splash')).toHaveCount(0)
 }
 
-/** A fresh phone in that interface language, logged in through the form as a student: the home tab shows. */
-export async function loginAs(page: Page, phone: string, lang = 'zh-Hans') {
+/** A fresh phone in that interface language, logged in through the form as a student (or a teacher): the home tab shows. */
+export async function loginAs(page: Page, phone: string, lang = 'zh-Hans', as: { role: 'student' | 'teacher'; password: string } = { role: 'student', password: 'Test1234' }) {
   await freshStart(page)
   await page.evaluate((l) => localStorage.setItem('tolvane:A:system-lang', JSON.stringify(l)), lang)
   await page.reload()
-  await topPage(page).locator('[data-test="role-student"]').click()
+  await topPage(page).locator(`[data-test="role-${as.role}"]`).click()
   const login = topPage(page)
   await login.locator('[data-test="phone"]').fill(phone)
-  await login.locator('[data-test="password"]').fill('Test1234')
+  await login.locator('[data-test="password"]').fill(as.password)
   await login.locator('[data-test="agree"]').click()
   await login.locator('[data-test="login"]').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs', { timeout: 10_000 })
@@ -64,6 +64,11 @@ export function cutTexts(page: Page) {
           // Cut: partly outside a box that clips it. Wholly outside is a page of a pager that is not shown.
           for (let box: Element | null = el; box && box !== root.parentElement; box = box.parentElement) {
             const style = getComputedStyle(box)
+            // A text a vertical scroller holds across its width is read by scrolling: whatever clips further out cuts nothing.
+            if (box !== el && ['auto', 'scroll'].includes(style.overflowY)) {
+              const r = box.getBoundingClientRect()
+              if (text.left >= r.left - 1 && text.right <= r.right + 1) break
+            }
             // An inline box is as tall as its font, not its line: it clips nothing.
             const own = box === el && style.display !== 'inline'
             const clips = own || ['hidden', 'clip'].includes(style.overflowX) || ['hidden', 'clip'].includes(style.overflowY)

@@ -37,12 +37,11 @@ test('a classmate follows the user and comments on a work; the inbox shows both,
   await expect(page.locator('.rt-navbar__title:visible')).toHaveText('Inbox')
   await expect(inTop(page, 'follower-line')).toHaveText('🦚Sato Yukistarted following you')
   await expect(inTop(page, 'badge')).toHaveText('3')
+  // A first page of ten: Sato's comment, newest, and what classmates did before (the seed's comments and scores on his class videos among them).
   const rows = inTop(page, 'activity')
-  // Sato's comment beside what the seed holds for Li: likes, a score and his classmates' comments on his class videos.
-  await expect(rows).toHaveCount(9)
+  await expect(rows).toHaveCount(10)
   await expect(rows.first()).toContainText('Sato Yuki')
   await expect(rows.first().locator('[data-test="activity-text"]')).toHaveText('comments your video')
-  await expect(inTop(page, 'load-more')).toHaveAttribute('data-status', 'nomore')
 
   // Swiped left by a finger's worth of mouse movement: the red action shows, and takes the row away.
   const box = (await rows.first().boundingBox())!
@@ -56,8 +55,9 @@ test('a classmate follows the user and comments on a work; the inbox shows both,
   // A swiped row slides its content out at the left: a picture, not a check of whole texts.
   await shot(page, 'inbox-swiped-en')
   await remove.click()
-  await expect(rows).toHaveCount(8)
+  // The row goes, and the page fills up again from the older activities.
   await expect(rows.first()).not.toContainText('Sato Yuki')
+  await expect(rows).toHaveCount(10)
 
   // The new follower is one the user follows already: they are friends, until the user unfollows.
   await inTop(page, 'new-followers').click()

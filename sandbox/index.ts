@@ -17,6 +17,7 @@ import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import ratings from './areas/ratings'
 import registration from './areas/registration'
+import scores from './areas/scores'
 import shop from './areas/shop'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
@@ -54,6 +55,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   ratings,
   userSearch,
   customized,
+  scores,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

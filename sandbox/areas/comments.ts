@@ -146,14 +146,6 @@ export default function comments(sb: Sandbox) {
       return done(null, '删除成功')
     })
 
-  // The counters of a work the comment sheet reads again after a deletion.
-  const counters = (kind: Kind) =>
-    signedIn(sb, (req) => {
-      const work = workOf(sb, kind, req.query[idField(kind)])
-      if (!work) return refused('作品不存在')
-      return done({ [kind]: { commentCount: commentCountOf(sb, work.productId) } })
-    })
-
   sb.route('GET', '/tesmar/videoComment/getVideoComment', list('video'))
   sb.route('GET', '/tesmar/liveComment/getLiveComment', list('live'))
   sb.route('POST', '/tesmar/videoComment/getSecComment', replies('video'))
@@ -162,6 +154,4 @@ export default function comments(sb: Sandbox) {
   sb.route('POST', '/tesmar/liveComment/saveComment', signedIn(sb, save('live')))
   sb.route('POST', '/tesmar/videoComment/deleteVideoComment', remove('video'))
   sb.route('POST', '/tesmar/liveComment/deleteComment', remove('live'))
-  sb.route('GET', '/tesmar/videos/getScoreInfo', counters('video'))
-  sb.route('GET', '/tesmar/live/getScoreInfo', counters('live'))
 }

@@ -19,16 +19,26 @@ describe('sandbox inbox', () => {
   it('lists what others did to the user\'s works and comments, newest first, paged', async () => {
     const sb = startSandbox()
     const emma = await as(sb, '13800000002')
-    const { data } = await info(emma, 1, 20)
+    const { data } = await info(emma, 1, 30)
     const records = data.productLogePage.records as { productType: string; operateType: number; operateName: string; createTime: string }[]
-    expect(data.productLogePage.total).toBe(11)
-    expect(records.map((r) => `${r.productType}/${r.operateType}`).sort()).toEqual(
-      ['comment/1', 'live/1', 'live/2', 'live/3', 'video/1', 'video/1', 'video/2', 'video/2', 'video/2', 'video/3', 'video/3'],
-    )
+    expect(data.productLogePage.total).toBe(27)
+    // Six scores of her lives and thirteen of her short videos: her classmates' sheets, and a teacher's.
+    expect(records.map((r) => `${r.productType}/${r.operateType}`).sort()).toEqual([
+      'comment/1',
+      'live/1',
+      'live/2',
+      ...Array(6).fill('live/3'),
+      'video/1',
+      'video/1',
+      'video/2',
+      'video/2',
+      'video/2',
+      ...Array(13).fill('video/3'),
+    ])
     // Her own reply under a classmate's comment is nothing she is told about.
     expect(records.every((r) => r.operateName !== 'Emma Zhang')).toBe(true)
-    expect(records[0]).toMatchObject({ operateName: 'Sato Yuki', productType: 'live', operateType: 3, operateHeadPhone: '/vesk-resource/avatars/student3.png' })
-    expect((await info(emma, 2)).data.productLogePage.records).toHaveLength(1)
+    expect(records[0]).toMatchObject({ operateName: 'Olivia Brown', productType: 'live', operateType: 3, operateHeadPhone: '/vesk-resource/avatars/student9.png' })
+    expect((await info(emma, 3)).data.productLogePage.records).toHaveLength(7)
 
     // The new followers: the eight seed followers, none dismissed yet; the newest names the header row.
     expect(data.followersIPage.total).toBe(8)
@@ -69,7 +79,7 @@ describe('sandbox inbox', () => {
     expect((await emma.json('/tesmar/inbox/deleteProductLog', { id: first.id })).code).toBe(200)
     expect((await emma.json('/tesmar/inbox/deleteProductLog', { id: first.id })).code).toBe(500)
     const { data } = await info(emma)
-    expect(data.productLogePage.total).toBe(10)
+    expect(data.productLogePage.total).toBe(26)
     expect(data.productLogePage.records.map((r: { id: string }) => r.id)).not.toContain(first.id)
   })
 

@@ -5,14 +5,8 @@ import type { Sandbox } from '../sandbox'
 import { accountsOf, done, refused, signedIn } from './accounts'
 import { commentsOf } from './comments'
 import { followsOf, isFollowing, relationsOf } from './follows'
+import { scoresOf } from './scores'
 import { findWork, worksOf } from './works'
-
-interface SeedScore {
-  id: string
-  productId: string
-  userId: string
-  createTime: string
-}
 
 /** What someone did to the user's works or comments, as the inbox lists it. */
 interface ProductLog {
@@ -55,7 +49,7 @@ export function activityOf(sb: Sandbox, uid: string): ProductLog[] {
     const w = own(c.productId)
     if (w) records.push(log(`comment-${c.commentId}`, c.userId, w.productType, COMMENT, c.productId, c.createTime))
   }
-  for (const s of byOthers(sb.state.scores as SeedScore[], (s) => s.userId)) {
+  for (const s of byOthers(scoresOf(sb).sheets, (s) => s.userId)) {
     const w = own(s.productId)
     if (w) records.push(log(`score-${s.id}`, s.userId, w.productType, SCORE, s.productId, s.createTime))
   }

@@ -236,7 +236,7 @@ describe('sandbox training summaries', () => {
     const video = await mainPost(emma, '/tesmar/videos/getPointSummary', { classId: ongoing, catalogTreeDtoList })
     expect(video.code).toBe(200)
     expect(video.data.maxPoint).toEqual([
-      { trainName: '短视频任务：开箱视频', myPoint: 82 },
+      { trainName: '短视频任务：开箱视频', myPoint: 93 },
       { trainName: '短视频任务二：好物种草', myPoint: 93 },
     ])
     // Before her last scored task, a task she has no score on counts 0.
@@ -246,6 +246,14 @@ describe('sandbox training summaries', () => {
     expect(live.data.myPoint).toEqual([{ myPoint: 85 }, { myPoint: 90 }, { myPoint: 0 }, { myPoint: 74 }])
     // Unknown tasks are left out, an empty list gives empty lists.
     expect((await mainPost(emma, '/tesmar/videos/getPointSummary', { classId: ongoing, catalogTreeDtoList: [{ catalogId: 'nope' }] })).data).toEqual({ maxPoint: [], myPoint: [] })
+
+    // The scores are the score sheets' own: a classmate's sheet of her unscored video on the second task counts at once.
+    const rows = JSON.parse(emma.sb.state.scores.sheets.find((s: { productId: string }) => s.productId === '50002').scoreInfo)
+    const sheet = { productId: '50001', productOwner: '1002', scoreInfo: JSON.stringify(rows.map((r: object, i: number) => ({ ...r, value: [29, 39, 28][i] }))), comment: 'Great!' }
+    const li = { ...emma, main: { token: (await sessionOf(emma.sb, '13800000001')).data.token! } }
+    expect((await mainPost(li, '/tesmar/videos/addScoreInfo', sheet)).success).toBe(true)
+    const rescored = (await mainPost(emma, '/tesmar/videos/getPointSummary', { classId: ongoing, catalogTreeDtoList })).data
+    expect([rescored.maxPoint[1].myPoint, rescored.myPoint]).toEqual([96, [{ myPoint: 0 }, { myPoint: 96 }]])
   })
 
   it('finds a class whose id is sent as a number', async () => {
@@ -267,7 +275,7 @@ describe('sandbox training summaries', () => {
 
     const stats = await mainPost(wang, '/tesmar/videos/getTaskStats', { teaClassId: ongoing, catalogTreeDtoList: await taskList(wang, ongoing) })
     expect(stats.videoScoreList).toEqual([
-      { trainName: '短视频任务：开箱视频', minScore: 82, maxScore: 82, avgScore: 82 },
+      { trainName: '短视频任务：开箱视频', minScore: 82, maxScore: 93, avgScore: 87.5 },
       { trainName: '短视频任务二：好物种草', minScore: 72, maxScore: 93, avgScore: 82.8 },
     ])
     expect(stats.listScoreList.map((s: { avgScore: number }) => s.avgScore)).toEqual([85.3, 80, 0, 74, 0])

@@ -2,6 +2,7 @@ import type { Sandbox } from '../sandbox'
 import { page } from '../paging'
 import type { Reply, SandboxRequest } from '../types'
 import { accountUserOf, done, expired, mainUserOf, refused, signedIn, type Account } from './accounts'
+import { pointOf } from './scores'
 import { worksOf, type SeedWork } from './works'
 
 export interface TeachingClass {
@@ -277,12 +278,11 @@ function catalogModule(sb: Sandbox, m: SeedModule, cls: TeachingClass) {
 /**
  * The training summaries, worked out from the class's works: every short
  * video and live in `works.json` that names a class (`classId`) and one of
- * that class's tasks of its kind (`catalogId`) answers that task, and its
- * `myPoint` is the score it got. A student's score on a task is the best of
- * their works on it.
+ * that class's tasks of its kind (`catalogId`) answers that task, and the
+ * score it got is its peer score from the score sheets. A student's score on
+ * a task is the best of their works on it.
  */
 interface ClassWork extends SeedWork {
-  myPoint?: number
   /** Seconds. */
   duration?: number
 }
@@ -312,10 +312,12 @@ function trainInfo(works: ClassWork[]) {
 }
 
 /** Each student's best score on a task, for the students who have one. */
-function scoresOn(works: ClassWork[], catalogId: string): number[] {
+function scoresOn(sb: Sandbox, works: ClassWork[], catalogId: string): number[] {
   const best = new Map<string, number>()
-  for (const w of works)
-    if (w.catalogId === catalogId && typeof w.myPoint === 'number') best.set(w.authorId ?? '', Math.max(best.get(w.authorId ?? '') ?? -Infinity, w.myPoint))
+  for (const w of works) {
+    const point = w.catalogId === catalogId ? pointOf(sb, w.productId) : undefined
+    if (point !== undefined) best.set(w.authorId ?? '', Math.max(best.get(w.authorId ?? '') ?? -Infinity, point))
+  }
   return [...best.values()]
 }
 
@@ -365,10 +367,10 @@ function summaries(sb: Sandbox) {
       if (!tasks) return refused('参数错误：catalogTreeDtoList')
       const works = answersIn(sb, c, kind)
       const mine = works.filter((w) => w.authorId === me.uid)
-      const own = tasks.map((t) => scoresOn(mine, t.catalogId)[0])
+      const own = tasks.map((t) => scoresOn(sb, mine, t.catalogId)[0])
       const shown = own.findLastIndex((s) => s !== undefined) + 1
       return done({
-        maxPoint: tasks.map((t) => ({ trainName: t.catalogName, myPoint: Math.max(0, ...scoresOn(works, t.catalogId)) })),
+        maxPoint: tasks.map((t) => ({ trainName: t.catalogName, myPoint: Math.max(0, ...scoresOn(sb, works, t.catalogId)) })),
         myPoint: own.slice(0, shown).map((s) => ({ myPoint: s ?? 0 })),
       })
     })
@@ -412,7 +414,7 @@ function summaries(sb: Sandbox) {
         const scoreList = (kind: Kind) => {
           const works = answersIn(sb, c, kind)
           return (askedTasks(sb, c, list, kind) ?? []).map((t) => {
-            const scores = scoresOn(works, t.catalogId)
+            const scores = scoresOn(sb, works, t.catalogId)
             return {
               trainName: t.catalogName,
               minScore: scores.length ? Math.min(...scores) : 0,

@@ -41,7 +41,7 @@ describe('task popup on the live mode choice, with the demo task', () => {
   it('shows the requirement with the demonstration video, the scoring rules without attachment', async () => {
     const sheet = await openDemo()
     const first = page(sheet, 0)
-    expect([...first.querySelectorAll('.sx-popup__heading')].map((h) => h.textContent)).toEqual([t('trainingPage.实训要求'), t('trainingPage.评分规则')])
+    expect([...first.querySelectorAll('.task-heading')].map((h) => h.textContent)).toEqual([t('trainingPage.实训要求'), t('trainingPage.评分规则')])
     const demand = first.querySelector('[data-text="pjtDemand"] .safe-html')!
     expect(demand.textContent).toContain('观看示范视频')
     expect(demand.textContent).toContain('4. 可以使用道具和各种直播技巧。')
@@ -165,7 +165,7 @@ describe('task popup', () => {
     for (const name of ['pjtDemand', 'scoringRules', 'liveScript']) {
       const text = w.find(`[data-text="${name}"]`)
       expect(text.find('.safe-html').exists()).toBe(true)
-      expect(text.find('.sx-popup__shield').exists()).toBe(true)
+      expect(text.find('.task-text__shield').exists()).toBe(true)
       expect(text.find('.appendix').exists()).toBe(false)
     }
   })

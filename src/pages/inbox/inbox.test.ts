@@ -26,7 +26,7 @@ async function openInbox(opts: { prepare?: (sb: Sandbox) => void; script?: Scrip
 /** Emma's inbox made of `n` comments by Li Wei on one of her videos, one a day from 1 March. */
 const onlyComments = (n: number) => (sb: Sandbox) => {
   sb.state.works.favorites = []
-  sb.state.scores = []
+  sb.state.scores.sheets = []
   sb.state.comments.likes = []
   sb.state.comments.comments = Array.from({ length: n }, (_, i) => ({
     commentId: String(85001 + i),
@@ -69,7 +69,7 @@ describe('inbox tab', () => {
     expect(u.text('follower-line')).toBe('🦚Olivia Brownstarted following you')
     expect(u.text('badge')).toBe('8')
     expect(u.text('care-line')).toBe('😊Sato Yukirated the live broadcast。')
-    expect(rowTexts('activity-name')[0]).toBe('Sato Yuki')
+    expect(rowTexts('activity-name')[0]).toBe('Olivia Brown')
     expect(rows()).toHaveLength(10)
     expect(footer()).toBe('loadmore')
     expect(requests(INFO)[0].query).toEqual({ pageSize: '10', pageNumber: '1' })

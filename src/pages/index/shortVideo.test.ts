@@ -293,8 +293,8 @@ describe('a change of work', () => {
   type Feed = ReturnType<typeof createWorkFeed>
   it.each([
     ['comments', COMMENTS, (n: number) => ({ code: 200, data: { records: [{ commentId: `c${n}` }] } }), (f: Feed) => f.comments.state.pl_list, 'c1'],
-    ['task', TASK, (n: number) => ({ code: 1, result: { liveInfo: { id: `task${n}`, scoreInfList: [{ scoreRule: `rule${n}` }] } } }), (f: Feed) => [f.state.liveInfo, f.state.scoreInfList], 'rule1'],
-    ['appraisal', SCORES, (n: number) => ({ code: 200, data: { userstatus: n } }), (f: Feed) => f.state.appraise_data, '"userstatus":1'],
+    ['task', TASK, (n: number) => ({ code: 1, result: { liveInfo: { id: `task${n}`, scoreInfList: [{ scoreRule: `rule${n}` }] } } }), (f: Feed) => [f.state.liveInfo, f.scoring.state.scoreInfList], 'rule1'],
+    ['appraisal', SCORES, (n: number) => ({ code: 200, data: { userstatus: n } }), (f: Feed) => f.scoring.state.appraise_data, '"userstatus":1'],
   ])('%s of a work that is no longer current are dropped', async (_name, path, answer, shown, latest) => {
     const scripts = [0, 1].map((n) => ({ path, body: answer(n), times: 1 }))
     const f = await open({ type: 'videoclass', classid: CLASS_A }, { first: { path: '/tesmar/videos/getVideos', rows: works(3) }, hold: [path], scripts })

@@ -7,6 +7,7 @@ import { computed, nextTick, reactive } from 'vue'
 import { bodyOf, failureText, type Api, type ApiAnswer } from '../../api'
 import { createCommentTree } from '../../components/comments/commentTree'
 import type { FeedPlayers } from '../../components/feed/players'
+import { createScoring } from '../../components/scoring/scoring'
 import type { Runtime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
 import { asUserRecord, type UserInfo } from '../../session'
@@ -62,8 +63,6 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     /** Of the current work: its task and appraisal. */
     liveInfo: noTask(),
     replay: '' as unknown,
-    scoreInfList: [] as unknown[],
-    appraise_data: null as Record<string, unknown> | null,
   })
 
   // The comment tree of the current work.
@@ -72,6 +71,15 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
   const mode = () => state.query.paly_type
   const current = computed<WorkRow | undefined>(() => state.dataList[state.k])
   const kind = (row: WorkRow): WorkKind => kindOf(mode(), row)
+
+  /** The score page of the task panel, on the current work; a work is scored by the calls of its kind. */
+  const scoring = createScoring<WorkRow>({
+    runtime,
+    calls: {
+      read: (row) => (kind(row) === 'live' ? api.livegetScoreInfo({ liveId: row.productId }) : api.getScoreInfo({ videoId: row.productId })),
+      submit: (row, sheet) => (kind(row) === 'live' ? api.addScoreInfo(sheet) : api.videosaddScoreInfo(sheet)),
+    },
+  })
 
   // Answers bound to a work are applied only while the work they were asked for is still current.
   let turn = 0
@@ -113,16 +121,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
       const liveInfo = isRecord(result) && isRecord(result.liveInfo) ? result.liveInfo : undefined
       if (liveInfo) state.liveInfo = liveInfo
       if (loader === 'video') state.replay = row.videoIntroduction ?? ''
-      if (mode() === 'videoclass' && Array.isArray(liveInfo?.scoreInfList)) state.scoreInfList = liveInfo.scoreInfList
-    })
-  }
-
-  /** The viewer's scoring state of the work, asked of its own kind: ids of short videos and lives overlap. */
-  function loadAppraisal(row: WorkRow, asked: number) {
-    const call = kind(row) === 'live' ? () => api.livegetScoreInfo({ liveId: row.productId }) : () => api.getScoreInfo({ videoId: row.productId })
-    void answerOf(call).then((answer) => {
-      const data = bodyOf(answer).data
-      if (isRecord(data) && stillCurrent(asked)) state.appraise_data = data
+      if (mode() === 'videoclass') scoring.setRows(liveInfo?.scoreInfList)
     })
   }
 
@@ -148,10 +147,8 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     void players.play(kind(next), next.productId)
     // Nothing of the work before stays on the page while the new work's answers are on their way.
     state.liveInfo = noTask()
-    state.scoreInfList = []
-    state.appraise_data = null
+    scoring.follow(next)
     loadTask(next, asked)
-    loadAppraisal(next, asked)
     countPlay(next)
     comments.open(next, kind(next), LATER_COMMENTS)
   }
@@ -170,8 +167,8 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     if (first) {
       const asked = turn
       comments.open(first, kind(first), FIRST_COMMENTS)
+      if (mode() === 'videoclass') scoring.follow(first)
       loadTask(first, asked)
-      if (mode() === 'videoclass') loadAppraisal(first, asked)
     }
     tryStart()
   }
@@ -250,6 +247,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     clock.clearTimeout(loadingTimer)
     comments.dispose()
     turn++
+    scoring.drop()
   }
 
   // ---- the screen's operations ----
@@ -292,5 +290,5 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     return row ? { videoId: row.productId, videoType: kind(row), shield: { shieldAuthorId: row.authorId, shieldType: '1' } } : null
   }
 
-  return { state, comments, current, kind, load, show, hide, unload, setK, add_get, back, tapVideoHover, stop_close, complaintTarget }
+  return { state, comments, current, kind, scoring, load, show, hide, unload, setK, add_get, back, tapVideoHover, stop_close, complaintTarget }
 }

@@ -106,7 +106,7 @@ describe('student training summary', () => {
     // She has no short video of the first task yet: the service counts it 0.
     expect(short!.lines).toEqual([
       ['Marks', [0, 88]],
-      ['The Highest Marks', [82, 93]],
+      ['The Highest Marks', [93, 93]],
     ])
     expect(live!.categories[3]).toBe(LIVE_4.catalogName)
     expect(live!.lines).toEqual([
@@ -219,8 +219,8 @@ describe('teacher training summary', () => {
     expect(short!.lines.map(([name]) => name)).toEqual(['Lowest score in class', 'The Highest Marks', 'Class Average'])
     expect(short!.lines.map(([, points]) => points)).toEqual([
       [82, 72],
-      [82, 93],
-      [82, 82.8],
+      [93, 93],
+      [87.5, 82.8],
     ])
     expect(live!.categories).toHaveLength(5)
     expect(live!.lines.every(([, points]) => (points as unknown[]).length === 5)).toBe(true)
