@@ -18,8 +18,9 @@ async function onEntry(page: Page, lang: string) {
   const classes = await (await page.request.get('/stu/getTeachingClassInfos?pageNo=1&pageSize=50&langVersion=en', { headers: { idToken: user.data.idToken } })).json()
   const cls = classes.result.list[0]
   const modules = await (await page.request.get(`/stu/qimLiveAnswer/selectLiveCataList?teaClassId=${cls.id}&productId=${cls.productId}&langVersion=en`, { headers: { idToken: user.data.idToken } })).json()
-  const leaves = (nodes: { catalogName: string; children?: unknown[] }[]): { catalogName: string }[] => nodes.flatMap((n) => (n.children?.length ? leaves(n.children as never) : [n]))
-  const nr = leaves(modules.result[0].catalogTree).find((n) => n.catalogName === '直播任务二：直播问答') as { catalogId: string; editionId: string }
+  type Node = { catalogName: string; catalogId: string; editionId: string; children?: Node[] }
+  const leaves = (nodes: Node[]): Node[] => nodes.flatMap((n) => (n.children?.length ? leaves(n.children) : [n]))
+  const nr = leaves(modules.result[0].catalogTree).find((n) => n.catalogName === '直播任务二：直播问答')!
   // What the class list and the catalogue store on the way to the task.
   await store(page, { user, user_type: 'stuLogin', 'system-lang': lang, cancelUpdata: true, nr, teaClassId: cls.id, productId: cls.productId, catalogId: nr.catalogId, editionId: nr.editionId })
   await page.goto('/')
