@@ -59,6 +59,8 @@ test('the upload test: an album video uploaded, its cover taken from its frames,
   await at(page, 'pages/live/postLoading')
   await expect(inTop(page, 'waiting')).toContainText('正在测评中，请稍候查阅……')
   await at(page, 'pages/live_broadcast/end/evalutionReport', 20_000)
+  // The evaluation's report of this test, in Emma's English edition: 0.7 × 78 + 0.3 × 72.
+  await expect(inTop(page, 'total')).toHaveText('76.2', { timeout: 10_000 })
 
   const [submission] = await recorded(page, '/tesmar/user/data/addAnchorAblityRoomDataInfo')
   const sent = JSON.parse(submission.body)

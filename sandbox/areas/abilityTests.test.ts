@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { askSandbox, sessionOf } from '../../src/testing/sandbox'
 import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'
-import { abilityReportsOf } from './abilityTests'
 import type { StoredObject } from './objectStore'
+import type { SeedReport } from './reports'
 import type { TrainingSeed } from './training'
 
 const DATA = '/tesmar/user/data'
@@ -34,10 +34,11 @@ async function student(phone = '13800000002', catalogName = '直播任务一：�
   const handOver = (test: { id: string; audioUrl: string }, fields: Record<string, string> = {}) =>
     ask('GET', `${DATA}/getUrl?${new URLSearchParams({ pathUrl: test.audioUrl, roomAnchorDataId: test.id, catalogId: nr.catalogId, editionId: task.editionId, type: '2', ...fields })}`)
   const poll = (liveId: string) => ask('GET', `${DATA}/getLiveUrl?id=${liveId}&type=2`)
-  return { sb, ask, state, submit, handOver, poll, nr, task }
+  return { sb, ask, state, submit, handOver, poll, nr, task, teaClassId }
 }
 
 const control = (sb: Sandbox, body: unknown) => askSandbox(sb, 'POST', '/_sandbox/evaluation', body)
+const reportsOf = (sb: Sandbox) => sb.state.reports as SeedReport[]
 
 describe('ability tests in the sandbox', () => {
   it('counts the tests left and shows the newest test of the task', async () => {
@@ -66,9 +67,14 @@ describe('ability tests in the sandbox', () => {
     for (let i = 0; i < 4; i++) states.push((await s.poll(test.liveId)).data.cpStatus)
     expect(states).toEqual([2, 2, 1, 1])
     expect((await s.state()).data.live).toMatchObject({ cpStatus: 1, stOverall: 78, iwriterScore: 72 })
-    expect(abilityReportsOf(s.sb)).toEqual([
-      expect.objectContaining({ liveId: test.liveId, anchorId: '1002', teaClassId: expect.any(String), catalogId: s.nr.catalogId, opennessChartStatus: '0', stOverall: 78, ccompliance: 1 }),
+    expect(reportsOf(s.sb).filter((r) => r.liveId === test.liveId)).toEqual([
+      expect.objectContaining({ anchorId: '1002', teaClassId: expect.any(String), catalogId: s.nr.catalogId, opennessChartStatus: '0', stOverall: 78, ccompliance: 1 }),
     ])
+    // The report service answers it to her.
+    const { idToken } = (await sessionOf(s.sb, '13800000002')).data
+    const query = new URLSearchParams({ teaClassId: s.teaClassId, catalogId: s.nr.catalogId, userId: '1002', alLiveId: test.liveId, reportType: '2' })
+    const report = (await askSandbox(s.sb, 'GET', `/tea/correct/getEvaluationReport?${query}`, undefined, { idToken: idToken! })).body
+    expect(report).toMatchObject({ code: 1, result: { stOverall: 78, iwriterScore: 72, opennessChartStatus: '0' } })
   })
 
   it.each([
@@ -128,7 +134,7 @@ describe('ability tests in the sandbox', () => {
     expect((await control(s.sb, { liveId: test.liveId, cpStatus: 3 })).status).toBe(200)
     expect((await s.poll(test.liveId)).data.cpStatus).toBe(3)
     expect((await control(s.sb, { liveId: '771e2fe936d1c43e66518c6d87409508', cpStatus: 1 })).status).toBe(200)
-    expect(abilityReportsOf(s.sb).map((r) => r.liveId)).toContain('771e2fe936d1c43e66518c6d87409508')
+    expect(reportsOf(s.sb).map((r) => r.liveId)).toContain('771e2fe936d1c43e66518c6d87409508')
 
     for (const bad of [{}, { polls: -1 }, { polls: 1.5 }, { liveId: test.liveId, cpStatus: 4 }])
       expect((await control(s.sb, bad)).status, JSON.stringify(bad)).toBe(400)

@@ -5,6 +5,7 @@ import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
 import { done, refused, signedIn, type Account } from './accounts'
 import { objectAt } from './objectStore'
+import { addEvaluationReport } from './reports'
 import { classesOf, inClass, liveRecordsOf, recordsOf, simulatedLive, tasksOf, type LiveRecord } from './training'
 
 /**
@@ -24,24 +25,7 @@ interface AbilitySettings {
   report: Record<string, unknown> & { stOverall: number; iwriterScore: number }
 }
 
-/**
- * The evaluation report of one test, as the report page's service answers
- * it, beside what names the test: the live (`liveId`, the app's `alLiveId`),
- * its anchor (`userId`), the class (`teaClassId`) and the task (`catalogId`).
- */
-export interface AbilityReport {
-  liveId: string
-  anchorId: string
-  teaClassId: string
-  catalogId: string
-  /** "1" open to the classmates, "0" not. */
-  opennessChartStatus: string
-  [field: string]: unknown
-}
-
 const settingsOf = (sb: Sandbox) => sb.state.abilityTests as AbilitySettings
-/** The reports of the tests evaluated since the sandbox started. */
-export const abilityReportsOf = (sb: Sandbox) => sb.state.abilityReports as AbilityReport[]
 /** Questions each handed-over test still answers "being evaluated", by the test's `id`. */
 const pendingOf = (sb: Sandbox) => sb.state.abilityPending as Record<string, number>
 
@@ -57,11 +41,7 @@ function evaluate(sb: Sandbox, test: LiveRecord) {
   const { report } = settingsOf(sb)
   delete pendingOf(sb)[test.id]
   Object.assign(test, { cpStatus: 1, stOverall: report.stOverall, iwriterScore: report.iwriterScore })
-  const kept: AbilityReport = { ...report, liveId: test.liveId, anchorId: test.anchorId, teaClassId: test.teaClassId, catalogId: test.catalogId, opennessChartStatus: '0' }
-  const reports = abilityReportsOf(sb)
-  const i = reports.findIndex((r) => r.liveId === test.liveId)
-  if (i >= 0) reports[i] = kept
-  else reports.push(kept)
+  addEvaluationReport(sb.state, { ...report, liveId: test.liveId, anchorId: test.anchorId, teaClassId: test.teaClassId, catalogId: test.catalogId, opennessChartStatus: '0' })
 }
 
 /** One question of the app after a test's evaluation state; the evaluation goes on by one step. */
@@ -80,7 +60,6 @@ function timeText(value: unknown, fallback: string): string {
 
 export default function abilityTests(sb: Sandbox) {
   sb.onReset((state) => {
-    state.abilityReports = []
     state.abilityPending = {}
   })
 
