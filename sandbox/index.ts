@@ -1,3 +1,4 @@
+import abilityTests from './areas/abilityTests'
 import accounts from './areas/accounts'
 import chat from './areas/chat'
 import comments from './areas/comments'
@@ -51,6 +52,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   gifts,
   lives,
   liveResults,
+  abilityTests,
   ratings,
   userSearch,
   customized,

@@ -3,6 +3,7 @@ import { CustomMessageTypes } from '../../src/components/live/chatBridge'
 import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
+import { pollEvaluation } from './abilityTests'
 import { accountsOf, done, refused, signedIn, type Account } from './accounts'
 import { chatService } from './chat'
 import { liveGifts, type GiftRecord } from './diamonds'
@@ -248,7 +249,11 @@ export default function liveResults(sb: Sandbox) {
     signedIn(sb, async (req, me) => {
       const live = readable(req.query.id ?? '', me)
       if (!('id' in live)) return live
-      if (live.record) return done(liveReplay(req, live.record))
+      if (live.record) {
+        // The evaluation wait asks with type 2; each question moves a handed-over test on.
+        if (req.query.type === '2') pollEvaluation(sb, live.record)
+        return done(liveReplay(req, live.record))
+      }
       const room = live.room!
       const task = tasksOf(sb).find((t) => t.liveInfo.id === room.trainId)
       // A room's replay is what the streaming server recorded of its live, without a cover.

@@ -227,7 +227,7 @@ export default function trainingArea(sb: Sandbox) {
 const latestStartFirst = (rows: LiveRecord[]) => rows.sort((a, b) => String(b.startedAt).localeCompare(String(a.startedAt), 'en', { numeric: true }))
 
 /** The account's own seeded records of one task in one class, newest first. */
-function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined) {
+export function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined) {
   return latestStartFirst(liveRecordsOf(sb).filter((r) => r.anchorId === account.uid && r.teaClassId === teaClassId && r.catalogId === catalogId))
 }
 
@@ -263,7 +263,7 @@ function roomRecordsOf(sb: Sandbox, account: Account, teaClassId: string | undef
     }))
 }
 
-function simulatedLive(req: SandboxRequest, r: LiveRecord) {
+export function simulatedLive(req: SandboxRequest, r: LiveRecord) {
   const { teaClassId: _class, trainId: _train, playUrl: _play, roomData: _figures, ...row } = r
   return { ...row, audioUrl: resourceAddress(req, text(r.audioUrl)), coverUrl: resourceAddress(req, text(r.coverUrl)) }
 }
