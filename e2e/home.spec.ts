@@ -19,7 +19,7 @@ function qrPicture(text: string): Buffer {
 test('the home grid: 20 cards, scrolling loads 40, a filter chip reloads with its tag', async ({ page }) => {
   await loginAs(page, '13800000002')
   await expect(cards(page)).toHaveCount(20)
-  await expect(topPage(page).locator('.card__picture').first()).toHaveJSProperty('complete', true)
+  await expect(topPage(page).locator('[data-test="cover"]').first()).toHaveJSProperty('complete', true)
 
   await topPage(page).locator('[data-test="grid"]').evaluate((el) => (el.scrollTop = el.scrollHeight))
   await expect(cards(page)).toHaveCount(40)
@@ -39,7 +39,7 @@ for (const lang of ['zh-Hans', 'en', 'jp']) {
   test(`the home tab and its filter popup in ${lang}`, async ({ page }) => {
     await loginAs(page, lang === 'jp' ? '13800000003' : '13800000002', lang)
     await expect(cards(page)).toHaveCount(20)
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rt-page:not([style*="none"]) .card__picture')].slice(0, 6).every((i) => i.complete))
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rt-page:not([style*="none"]) [data-test="cover"]')].slice(0, 6).every((i) => i.complete))
     await shot(page, `home-${lang}`)
     await topPage(page).locator('[data-test="search"]').click()
     await expect(topPage(page).locator('[data-test="filter-done"]')).toBeVisible()

@@ -7,6 +7,8 @@ import type { Page } from '@playwright/test'
  * in the app is there for tests.
  */
 export async function navigateTo(page: Page, url: string, globalData: Record<string, unknown> = {}) {
+  // Right after a load the app may not be mounted yet on a slow machine.
+  await page.waitForFunction(() => (document.getElementById('app') as unknown as { __vue_app__?: unknown } | null)?.__vue_app__ !== undefined)
   await page.evaluate(async ({ url, globalData }) => {
     type Pages = { navigateTo(o: { url: string }): Promise<void> }
     const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__

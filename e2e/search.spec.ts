@@ -12,8 +12,8 @@ const pictured = (page: Page) =>
 async function searchFor(page: Page, text: string) {
   await navigateTo(page, '/pages/index/search')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/search')
-  await topPage(page).locator('[data-test="search-field"]').fill(text)
-  await topPage(page).locator('[data-test="search-field"]').press('Enter')
+  await topPage(page).locator('[data-test="search-box"]').fill(text)
+  await topPage(page).locator('[data-test="search-box"]').press('Enter')
   await expect(cards(page).first()).toBeVisible()
 }
 

@@ -16,6 +16,7 @@ import objectStore from './areas/objectStore'
 import profile from './areas/profile'
 import ratings from './areas/ratings'
 import registration from './areas/registration'
+import reports from './areas/reports'
 import scores from './areas/scores'
 import shop from './areas/shop'
 import streaming from './areas/streaming'
@@ -54,6 +55,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   userSearch,
   customized,
   scores,
+  reports,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

@@ -216,13 +216,16 @@ const people = [
   ['teacher1', 'WF', '#8a5cf6'],
   ['teacher2', 'EZ', '#f29d38'],
 ]
-const covers = [
-  ['LIPSTICK', '#ff9a8b', '#b0305a'],
-  ['SNEAKERS', '#8fd3f4', '#2a5da8'],
-  ['HEADPHONES', '#c3a6ff', '#4b2a8f'],
-  ['TEA SET', '#b8e994', '#2d7a4a'],
-  ['HANDBAG', '#ffd37a', '#a8641f'],
-  ['SMARTWATCH', '#9aa5b8', '#2b3140'],
+// The covers of the seed works: portrait ones, and a wide and a square one, so a wall of them grows unevenly.
+const covers: [file: string, label: string, top: string, bottom: string, w: number, h: number][] = [
+  ['cover-1', 'LIPSTICK', '#ff9a8b', '#b0305a', 360, 480],
+  ['cover-2', 'SNEAKERS', '#8fd3f4', '#2a5da8', 360, 480],
+  ['cover-3', 'HEADPHONES', '#c3a6ff', '#4b2a8f', 360, 480],
+  ['cover-4', 'TEA SET', '#b8e994', '#2d7a4a', 360, 480],
+  ['cover-5', 'HANDBAG', '#ffd37a', '#a8641f', 360, 480],
+  ['cover-6', 'SMARTWATCH', '#9aa5b8', '#2b3140', 360, 480],
+  ['wide-1', 'OUTDOOR', '#a8e6cf', '#1b7a5a', 480, 270],
+  ['square-1', 'KITCHEN', '#ffd3b6', '#c2410c', 360, 360],
 ]
 const profilePictures = await page.evaluate(
   ({ people, covers }) => {
@@ -260,22 +263,23 @@ const profilePictures = await page.evaluate(
       return [name, c.toDataURL('image/png')]
     })
 
-    const workCovers = covers.map(([label, top, bottom]) => {
-      const [c, x] = canvasOf(360, 480)
-      const cg = x.createLinearGradient(0, 0, 0, 480)
+    const workCovers = covers.map(([file, label, top, bottom, w, h]) => {
+      const [c, x] = canvasOf(w, h)
+      const cg = x.createLinearGradient(0, 0, 0, h)
       cg.addColorStop(0, top)
       cg.addColorStop(1, bottom)
       x.fillStyle = cg
-      x.fillRect(0, 0, 360, 480)
+      x.fillRect(0, 0, w, h)
       x.fillStyle = 'rgba(255,255,255,0.18)'
       x.beginPath()
-      x.arc(180, 210, 110, 0, Math.PI * 2)
+      // Laid out on the portrait 360 x 480, and scaled to the others.
+      x.arc(w / 2, (h * 210) / 480, (Math.min(w, h) * 110) / 360, 0, Math.PI * 2)
       x.fill()
       x.fillStyle = 'rgba(255,255,255,0.92)'
       x.font = 'bold 40px sans-serif'
       x.textAlign = 'center'
-      x.fillText(label, 180, 226)
-      return c.toDataURL('image/jpeg', 0.8)
+      x.fillText(label, w / 2, (h * 226) / 480)
+      return [file, c.toDataURL('image/jpeg', 0.8)]
     })
     return { header, avatars, workCovers }
   },
@@ -284,7 +288,7 @@ const profilePictures = await page.evaluate(
 const bytesOf = (dataUrl: string) => Buffer.from(dataUrl.split(',')[1], 'base64')
 write('src/static/prifuke/p1.jpg', bytesOf(profilePictures.header))
 for (const [name, url] of profilePictures.avatars) write(`sandbox/seed/objects/avatars/${name}.png`, bytesOf(url))
-profilePictures.workCovers.forEach((url, i) => write(`sandbox/seed/objects/works/cover-${i + 1}.jpg`, bytesOf(url)))
+for (const [file, url] of profilePictures.workCovers) write(`sandbox/seed/objects/works/${file}.jpg`, bytesOf(url))
 
 // The demonstration video: three seconds of a moving title, recorded from a canvas as H.264 MP4.
 const video = await recordCanvas({

@@ -33,6 +33,17 @@ describe('sandbox diamonds', () => {
     expect(data.fullDiamondVo).toMatchObject({ userName: 'Emma Zhang', giftSpecies: sum - 10, rownum: 1 })
   })
 
+  it('sets up a gift account once per user and class, only in a class of the user', async () => {
+    const { sb, get } = await as('13800000002')
+    const classA = 'be7c0e53c85b891d2837821ce134a617'
+    for (const _ of [1, 2]) expect(await get(`/tesmar/user/data/createLiveGiftUser?teaClassId=${classA}`)).toMatchObject({ code: 200, success: true })
+    // Emma is in no Japanese class, and an unknown class is none of hers.
+    for (const id of ['bcbafe55ea96336689535fad5b3de3e6', 'nope', ''])
+      expect(await get(`/tesmar/user/data/createLiveGiftUser?teaClassId=${id}`)).toMatchObject({ code: 500, message: '教学班不存在' })
+    expect(sb.state.giftAccounts).toEqual([{ uid: '1002', teaClassId: classA }])
+    expect((await askSandbox(sb, 'GET', `/tesmar/user/data/createLiveGiftUser?teaClassId=${classA}`)).body.code).toBe(1003)
+  })
+
   it('ranks no teacher: a teacher\'s own place is 0', async () => {
     const { get } = await as('13900000001', 'teacher')
     const { data } = await get('/tesmar/user/data/getFullDiamond')

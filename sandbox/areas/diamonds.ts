@@ -2,6 +2,7 @@ import { dateText, newestFirst } from '../dates'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, signedIn, type Account } from './accounts'
 import { livesOf } from './lives'
+import { classesOf, inClass } from './training'
 
 /**
  * Diamonds: every account is granted `initial` diamonds, and each gift sent
@@ -29,6 +30,12 @@ interface DiamondSeed {
 }
 
 const diamondsOf = (sb: Sandbox) => sb.state.diamonds as DiamondSeed
+
+/** A gift account set up for a user in one teaching class, as the class pages ask for it. */
+export interface GiftAccount {
+  uid: string
+  teaClassId: string
+}
 
 // Kinds of ledger line, as the back end numbers them.
 const GIFT_SENT = 1
@@ -85,6 +92,23 @@ const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? S
 
 export default function diamonds(sb: Sandbox) {
   const ok = (data: unknown) => ({ body: { code: 200, success: true, message: '成功', data } })
+  sb.onReset((state) => {
+    state.giftAccounts = []
+  })
+
+  // Sets up the user's gift account in a class of theirs, once however often it is asked.
+  sb.route(
+    'GET',
+    '/tesmar/user/data/createLiveGiftUser',
+    signedIn(sb, (req, me) => {
+      const cls = classesOf(sb).find((c) => c.id === req.query.teaClassId)
+      if (!cls || !inClass(cls, me)) return { body: { code: 500, success: false, message: '教学班不存在', data: null } }
+      const accounts = sb.state.giftAccounts as GiftAccount[]
+      if (!accounts.some((a) => a.uid === me.uid && a.teaClassId === cls.id)) accounts.push({ uid: me.uid, teaClassId: cls.id })
+      return ok(null)
+    }),
+  )
+
   const refused = (message: string) => ({ body: { success: false, message, data: null } })
 
   // A viewer's gift or like in a running live: its price moves from the viewer to the live's anchor, as far as the viewer's diamonds go.

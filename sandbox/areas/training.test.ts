@@ -268,9 +268,9 @@ describe('sandbox training summaries', () => {
     const { ongoing } = classes(wang.sb)
     const productId = wang.sb.state.training.classes[0].productId
     expect((await get(wang.sb, '/stu/qimLiveAnswer/getTrainTotalNum', { productId, teaClassId: ongoing }, wang.account)).result).toEqual({ shortVideoNum: 2, liveVideoNum: 5, studentNum: 7 })
-    // Answered pairs: short videos 6 of 2 x 7, lives 6 of 5 x 7.
+    // Answered pairs: short videos 9 of 2 x 7, lives 8 of 5 x 7.
     const rate = (studentNum: number) => mainGet(wang, '/tesmar/videos/getTaskConpleteRate', { teaClassId: ongoing, shortVideoNum: 2, liveVideoNum: 5, studentNum })
-    expect(await rate(7)).toMatchObject({ code: 200, videoCompleteRate: 42.86, liveCompleteRate: 17.14 })
+    expect(await rate(7)).toMatchObject({ code: 200, videoCompleteRate: 64.29, liveCompleteRate: 22.86 })
     expect(await rate(0)).toMatchObject({ videoCompleteRate: 0, liveCompleteRate: 0 })
 
     const stats = await mainPost(wang, '/tesmar/videos/getTaskStats', { teaClassId: ongoing, catalogTreeDtoList: await taskList(wang, ongoing) })
@@ -279,8 +279,8 @@ describe('sandbox training summaries', () => {
       { trainName: '短视频任务二：好物种草', minScore: 72, maxScore: 93, avgScore: 82.8 },
     ])
     expect(stats.listScoreList.map((s: { avgScore: number }) => s.avgScore)).toEqual([85.3, 80, 0, 74, 0])
-    expect(stats.videoTrainInfo).toMatchObject({ finishedTrainCount: 6, trainTimes: 16 })
-    expect(stats.liveTrainInfo).toMatchObject({ finishedTrainCount: 6, trainTimes: 7 })
+    expect(stats.videoTrainInfo).toMatchObject({ finishedTrainCount: 9, trainTimes: 36 })
+    expect(stats.liveTrainInfo).toMatchObject({ finishedTrainCount: 8, trainTimes: 10 })
   })
 
   it.each([

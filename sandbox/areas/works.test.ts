@@ -15,22 +15,41 @@ async function student(phone = '13800000002') {
 describe('sandbox work feeds', () => {
   it('lists a class\'s short videos, a search from one work on, and leaves out what the viewer blocked', async () => {
     const { ask, ids } = await student()
-    // Li Wei's unboxing videos, then the class's other short videos, Emma's own among them (one more of Li Wei's she has blocked).
+    // Li Wei's unboxing videos, the classmates' twenty, then the class's other short videos, Emma's own among them (one more of Li Wei's she has blocked).
     const later = ['50001', '50002', '50003', '50007', '50008', '51001', '52001', '52002', '52003']
-    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(['53001', '53002', '53003', '53004', '53005', '53006', ...later])
+    const classWorks = ['53001', '53002', '53003', '53004', '53005', '53006', ...Array.from({ length: 20 }, (_, i) => String(54001 + i)), ...later]
+    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(classWorks)
     // Further pages of the class come from the same list.
-    expect(await ids(`/tesmar/videos/getVideosFromId?pageNum=2&pageSize=4&videoId=&classId=${CLASS_A}`)).toEqual(['53005', '53006', '50001', '50002'])
-    expect(await ids('/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=UNBOXING&videoId=53005&classId=')).toEqual(['53005', '53006', '53007', '50009', '52002'])
+    expect(await ids(`/tesmar/videos/getVideosFromId?pageNum=2&pageSize=20&videoId=&classId=${CLASS_A}`)).toEqual(classWorks.slice(20))
+    expect(await ids('/tesmar/videos/getVideos?pageNum=1&pageSize=100&condition=UNBOXING&videoId=53005&classId=')).toEqual([
+      '53005', '53006', '54004', '54007', '54010', '54012', '54014', '54017', '54019', '53007', '50009', '52002',
+    ])
     expect(await ids('/tesmar/live/getLives?pageNum=1&pageSize=100&condition=emma&videoId=60002&classId=')).toEqual(['60002', '60003', '60004'])
 
     await ask('POST', '/tesmar/user/videoShield', { videoId: '53002', videoType: 'video', shieldType: '1', shieldAuthorId: '1001' })
     // A block of a live with the same id as a short video blocks no short video.
     await ask('POST', '/tesmar/user/videoShield', { videoId: '53003', videoType: 'live', shieldType: '1', shieldAuthorId: '1001' })
-    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(['53001', '53003', '53004', '53005', '53006', ...later])
+    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(classWorks.filter((id) => id !== '53002'))
     await ask('POST', '/tesmar/user/videoShield', { videoId: '53001', videoType: 'video', shieldType: '0', shieldAuthorId: '1001' })
     // The author blocked: none of Li Wei's works are left.
-    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(later.filter((id) => id !== '51001'))
+    expect(await ids(`/tesmar/videos/getVideos?pageNum=1&pageSize=100&classId=${CLASS_A}`)).toEqual(classWorks.slice(6).filter((id) => id !== '51001'))
     expect(await ids('/tesmar/videos/getVideosByUser?pageNum=1&pageSize=100&authorId=1001')).toEqual([])
+  })
+
+  it.each([
+    ['a description, with its marks', 'videos', '= 1 price & 50% off #mug', ['54002']],
+    ['an author\'s name in any case', 'videos', 'wang fang', []],
+    ['an author\'s name', 'videos', '王小明', ['54003', '54006', '54009', '54012', '54015', '54018']],
+    ['a task\'s name', 'videos', '好物种草', [
+      '54001', '54002', '54005', '54006', '54008', '54009', '54011', '54013', '54016', '54018', '54020',
+      '50001', '50002', '50003', '50007', '50008', '51001', '52001', '52003',
+    ]],
+    ['a live\'s task name', 'lives', '直播问答', ['61002', '60003', '60005']],
+    ['nothing, in a class', 'lives', '', ['61001', '61002', '61003', '60001', '60002', '60003', '60004', '60005', '62001', '62002']],
+  ])('a class search matches %s', async (_n, kind, condition, found) => {
+    const { ids } = await student()
+    const path = kind === 'videos' ? '/tesmar/videos/getVideos' : '/tesmar/live/getLives'
+    expect(await ids(`${path}?pageNum=1&pageSize=50&condition=${encodeURIComponent(condition)}&classId=${CLASS_A}`)).toEqual(found)
   })
 
   it('rows carry the viewer\'s follow and like, the recommendation and the task keys', async () => {

@@ -6,6 +6,7 @@ import { accountsOf, done, refused, signedIn, type Account } from './accounts'
 import { commentCountOf, likeComment } from './comments'
 import { isFollowing } from './follows'
 import { shieldsOf } from './moderation'
+import { tasksOf } from './training'
 
 /** A published work as the seed holds it; the author's name and picture are joined when it is sent. */
 export interface SeedWork {
@@ -21,6 +22,8 @@ export interface SeedWork {
   scoreCount?: number
   downCount?: number
   createTime: string
+  /** A recorded live's review by its anchor. */
+  replay?: string
   /** The teaching class the work was made in; the other task keys name its task. */
   classId?: string
   catalogId?: string
@@ -164,13 +167,14 @@ function fromWork<W extends { productId: string }>(rows: W[], videoId: string | 
   return at < 0 ? rows : rows.slice(at)
 }
 
-/** A search text matches a work's description or its author's name, in any case. */
+/** A search text matches a work's description, its author's name or the name of the task it answers, in any case. */
 function matches(sb: Sandbox, condition: string | undefined) {
   const wanted = (condition ?? '').trim().toLowerCase()
   return (w: SeedWork) => {
     if (!wanted) return true
     const author = accountsOf(sb).find((a) => a.uid === w.authorId)?.name ?? ''
-    return w.videoIntroduction.toLowerCase().includes(wanted) || author.toLowerCase().includes(wanted)
+    const task = (w.catalogId && tasksOf(sb).find((t) => t.catalogId === w.catalogId)?.catalogName) || ''
+    return [w.videoIntroduction, author, task].some((field) => field.toLowerCase().includes(wanted))
   }
 }
 

@@ -117,16 +117,16 @@ export function holdAnswers(app: Pick<TestApp, 'sandbox'>, path: string) {
 /**
  * A seed account logged in for real, with its role stored, and its app booted
  * in English on the home tab with further `storage`. `prepare` changes the
- * sandbox after the login, before the app starts.
+ * sandbox after the login, before the app starts; `pages` stand in for pages by route.
  */
 export async function bootSignedIn(
   phone: string,
-  opts: { teacher?: boolean; storage?: Record<string, unknown>; prepare?: (sb: Sandbox) => void } = {},
+  opts: { teacher?: boolean; storage?: Record<string, unknown>; prepare?: (sb: Sandbox) => void; pages?: Record<string, Component | Error> } = {},
 ): Promise<TestApp> {
   const sandbox = startSandbox()
   const user = await signIn(sandbox, phone, opts.teacher ? 'teacher' : 'student')
   opts.prepare?.(sandbox)
-  return bootTestApp({ sandbox, storage: { user, user_type: opts.teacher ? 'techLogin' : 'stuLogin', 'system-lang': 'en', ...opts.storage } })
+  return bootTestApp({ sandbox, pages: opts.pages, storage: { user, user_type: opts.teacher ? 'techLogin' : 'stuLogin', 'system-lang': 'en', ...opts.storage } })
 }
 
 /** A seed student signed in, as `bootSignedIn` makes it, and `url` opened on top. */

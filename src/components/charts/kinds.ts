@@ -7,7 +7,7 @@ import { deferred, type Deferred } from '../../runtime/deferred'
  * another kind is one more entry here and a module under `kinds/` that
  * registers what it draws with.
  */
-export type ChartKind = 'line'
+export type ChartKind = 'line' | 'radar' | 'arc'
 
 export interface ChartEngine {
   init: typeof init
@@ -15,4 +15,6 @@ export interface ChartEngine {
 
 export const chartKinds: Record<ChartKind, Deferred<ChartEngine>> = {
   line: deferred(() => import('./kinds/line'), { idle: false }),
+  radar: deferred(() => import('./kinds/radar'), { idle: false }),
+  arc: deferred(() => import('./kinds/arc'), { idle: false }),
 }

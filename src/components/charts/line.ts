@@ -1,6 +1,7 @@
 import type { LineSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
+import { FONT_FAMILY } from './fonts'
 
 export type LineOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
 
@@ -20,8 +21,6 @@ export interface LineData {
 export const CATEGORIES_IN_VIEW = 3
 
 const FONT_SIZE = 12
-// The app's own fonts, named in full: the library measures its texts with them to lay them out.
-const FONT_FAMILY = '-apple-system, "PingFang SC", "Noto Sans CJK SC", "Hiragino Sans", sans-serif'
 // A category's label breaks onto a second line within its share of a phone-wide chart, then is cut.
 const LABEL_WIDTH = 96
 

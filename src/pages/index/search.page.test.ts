@@ -26,8 +26,8 @@ async function searchPage() {
   await flush()
   const u = userOf(app)
   const search = async (text: string) => {
-    await u.type('search-field', text)
-    await u.click('search-go')
+    await u.type('search-box', text)
+    await u.click('search')
   }
   return { a: app, u, search }
 }
@@ -44,9 +44,9 @@ async function tapFollow(a: TestApp, uid: string) {
 describe('global search', () => {
   it('an empty field searches nothing, by the button or the keyboard', async () => {
     const { a, u, search } = await searchPage()
-    await u.click('search-go')
+    await u.click('search')
     await search('   ')
-    u.find('search-field').closest('form')!.dispatchEvent(new Event('submit'))
+    u.find('search-box').closest('form')!.dispatchEvent(new Event('submit'))
     await flush()
     expect(searches(a)).toEqual([[], [], []])
   })
@@ -75,7 +75,7 @@ describe('global search', () => {
   it('each bottom reached asks the next page of the searched text, whatever the field holds now, and appends', async () => {
     const { a, u, search } = await searchPage()
     await search('emma')
-    await u.type('search-field', 'li wei')
+    await u.type('search-box', 'li wei')
     await u.reachBottom()
     expect(searches(a).map((q) => q.at(-1))).toEqual(Array(3).fill({ condition: 'emma', pageNum: '2', pageSize: '10' }))
     expect(ids(a, 'card')).toHaveLength(12)
@@ -84,7 +84,7 @@ describe('global search', () => {
     expect(ids(a, 'card')).toHaveLength(12)
 
     // A new search starts the lists again, from page 1.
-    await u.click('search-go')
+    await u.click('search')
     expect(sent(a, VIDEOS).at(-1)!.query).toMatchObject({ condition: 'li wei', pageNum: '1' })
     expect(ids(a, 'card').slice(0, 2)).toEqual(['53001', '53002'])
     expect(ids(a, 'card').some((id) => id!.startsWith('500'))).toBe(false)
@@ -103,7 +103,7 @@ describe('global search', () => {
   it('a card opens the work feed at its work in the mode of its tab, with the searched text', async () => {
     const { a, u, search } = await searchPage()
     await search('emma')
-    await u.type('search-field', 'changed')
+    await u.type('search-box', 'changed')
     await u.tab('search-tabs', 1)
     a.topPage()!.querySelectorAll<HTMLElement>('[data-test="card"]')[2].click()
     await a.runtime.pages.idle()

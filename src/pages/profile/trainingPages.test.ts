@@ -210,9 +210,9 @@ describe('teacher training summary', () => {
     expect(texts('total')).toEqual(['2', '5'])
     expect(requests('/tesmar/videos/getTaskConpleteRate')[0].query).toEqual({ teaClassId: ONGOING.id, shortVideoNum: '2', liveVideoNum: '5', studentNum: '7' })
     await rates.release()
-    expect(texts('done')).toEqual(['42.86%', '17.14%'])
+    expect(texts('done')).toEqual(['64.29%', '22.86%'])
     // 895 seconds of the class's short videos are 14 minutes.
-    expect(texts('counter-number').slice(0, 6)).toEqual(['14', '16', '9200', '150', '21', '16'])
+    expect(texts('counter-number').slice(0, 6)).toEqual(['14', '36', '13570', '442', '21', '37'])
     expect(JSON.parse(requests('/tesmar/videos/getTaskStats')[0].body)).toMatchObject({ teaClassId: ONGOING.id, catalogTreeDtoList: expect.arrayContaining([expect.objectContaining({ catalogId: VIDEO_2.catalogId })]) })
     await drawn()
     const [short, live] = charts()

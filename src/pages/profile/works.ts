@@ -1,4 +1,5 @@
 import { withQuery } from '../../api/encoding'
+import { requestGeneration } from '../../generation'
 import type { Runtime } from '../../runtime'
 import { isRecord, text } from '../../utils'
 
@@ -79,22 +80,22 @@ export function isStudent(userType: unknown): boolean {
  * the load cleared them.
  */
 export function createGrid<R = Production>() {
-  let generation = 0
+  const generation = requestGeneration()
   let shown = 0
   let pages: R[][] = []
   return {
     start(clear: boolean): number {
-      generation++
+      const of = generation.next()
       if (clear) {
-        shown = generation
+        shown = of
         pages = []
       }
-      return generation
+      return of
     },
-    current: () => generation,
+    current: generation.current,
     /** False when the answer belongs to an older load. */
     put(of: number, pageNumber: number, rows: R[]): boolean {
-      if (of !== generation) return false
+      if (!generation.isLatest(of)) return false
       if (shown !== of) {
         shown = of
         pages = []
