@@ -39,10 +39,9 @@ export interface SeedWork {
   commentType?: number
   authorName?: string
   authorHeadPhoto?: string
-  /** Recorded lives: the live the evaluation report names, whether classmates may read that report ("1"), the anchor's review. */
+  /** Recorded lives: the live the evaluation report names, and whether classmates may read that report ("1"). */
   alLiveId?: string
   opennessChartStatus?: string
-  replay?: string
 }
 
 export interface WorkSeed {

@@ -78,12 +78,12 @@ describe('the cells', () => {
 
 describe('the task panel', () => {
   it.each([
-    ['a student on a classmate’s replay', { phone: CHEN_JING }, 4, 4],
-    ['the author on an own replay', { phone: EMMA }, 5, 6],
+    ['a student on a classmate’s replay', { phone: EMMA }, 4, 4],
+    ['the author on an own replay', { phone: CHEN_JING }, 5, 6],
     ['a teacher', { phone: TEACHER, teacher: true }, 5, 6],
   ])('offers %s $2 tabs and $3 pages', async (_who, who, tabCount, pageCount) => {
     const f = await feed({ ...who, rooms: false })
-    // The first replay is Emma's 60001.
+    // The first replay of the class is Chen Jing's.
     inCell(f.a, 0, 'score').click()
     await flush()
     expect(f.tabs()).toEqual(liveTabs(tabCount === 5).tabs.map((t) => f.a.translator.t('trainingPage.' + t.name)))
