@@ -40,6 +40,14 @@ const types: Record<string, string> = {
 /** Where the bucket's files are addressed, on the origin the app asked, as the real server names its resource host. */
 export const resourceBase = (req: SandboxRequest) => (req.headers.host ? `http://${req.headers.host}` : '') + '/vesk-resource'
 
+/** A bucket path (`/folder/file`) as a whole address; empty stays empty, and a whole address stays as it is. */
+export const resourceAddress = (req: SandboxRequest, path: string) => (path === '' || /^https?:\/\//.test(path) ? path : resourceBase(req) + path)
+
+const objectsOf = (sb: Sandbox) => sb.state.objects as Map<string, StoredObject>
+export const hasObject = (sb: Sandbox, key: string) => objectsOf(sb).has(key)
+/** Puts a file the back end made itself (a live's recording) into the bucket. */
+export const putObject = (sb: Sandbox, key: string, object: StoredObject) => void objectsOf(sb).set(key, object)
+
 /** The files under a folder, keyed by their path below `root`. */
 export function seedObjects(dir = seedDir, into = new Map<string, StoredObject>(), root = dir) {
   for (const name of readdirSync(dir)) {
@@ -128,7 +136,7 @@ async function processed(object: StoredObject, process: string): Promise<Reply> 
 }
 
 export default function objectStore(sb: Sandbox) {
-  const objects = () => sb.state.objects as Map<string, StoredObject>
+  const objects = () => objectsOf(sb)
   const seeded = () => sb.state.seededObjectKeys as Set<string>
   // The bucket is seed data; the key pair is the deployment's, as the app's build takes it.
   const settings = (): StoreSettings => ({
