@@ -1,4 +1,5 @@
 import accounts from './areas/accounts'
+import caster from './areas/caster'
 import chat from './areas/chat'
 import comments from './areas/comments'
 import controls from './areas/controls'
@@ -56,6 +57,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   customized,
   scores,
   reports,
+  caster,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {
