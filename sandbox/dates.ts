@@ -1,11 +1,7 @@
-import { parseServerDate } from '../src/dates'
+import { localTimeText, parseServerDate } from '../src/dates'
 
 /** A moment as the main back end writes it: local time, month and day without leading zeros, "2024-10-1 19:10:00". */
-export function dateText(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+export const dateText = localTimeText
 
 /**
  * Newest first by `createTime`, read as the app reads it; of two at one

@@ -1,3 +1,4 @@
+import abilityTests from './areas/abilityTests'
 import accounts from './areas/accounts'
 import caster from './areas/caster'
 import chat from './areas/chat'
@@ -52,6 +53,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   gifts,
   lives,
   liveResults,
+  abilityTests,
   ratings,
   userSearch,
   customized,

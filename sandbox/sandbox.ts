@@ -84,13 +84,16 @@ export function toResponse(reply: Reply): WireResponse {
 
 /**
  * In process no streaming server runs: the addresses handed out have the
- * right form, and nothing is ever pushed.
+ * right form, and nothing is ever pushed or recorded.
  */
-const offlineStreaming = (): StreamingEndpoint => ({
+export const offlineStreaming = (): StreamingEndpoint => ({
   rtmpOrigin: 'rtmp://127.0.0.1:1935',
   flvOrigin: 'http://127.0.0.1:8000',
   secret: randomBytes(16).toString('hex'),
   publishing: () => [],
+  liveStarted: () => {},
+  liveStopped: () => {},
+  recording: () => Promise.resolve(undefined),
 })
 
 export function createSandbox(options: { now?: () => number; streamServer?: StreamingEndpoint } = {}): Sandbox {

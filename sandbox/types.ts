@@ -70,4 +70,10 @@ export interface StreamingEndpoint {
   secret: string
   /** Paths (`/APP/NAME`) of the streams being pushed now. */
   publishing(): string[]
+  /** A live on the stream starts: its recording begins now, leaving out the push before it. */
+  liveStarted(streamPath: string): void
+  /** The live on the stream ended: its recording ends now, though the push may go on. */
+  liveStopped(streamPath: string): void
+  /** The stream's last finished recording as MP4; undefined when nothing of it was recorded. */
+  recording(streamPath: string): Promise<Uint8Array | undefined>
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDate, monthDay, parseServerDate } from './dates'
+import { formatDate, localTimeText, monthDay, parseServerDate } from './dates'
 
 const local = (...parts: number[]) => new Date(parts[0], parts[1] - 1, parts[2], parts[3] ?? 0, parts[4] ?? 0, parts[5] ?? 0).getTime()
 
@@ -59,5 +59,15 @@ describe('formatDate', () => {
     ['soon', 'hh:MM', ''],
   ])('%j by %j shows %j', (value, pattern, shown) => {
     expect(formatDate(value, pattern)).toBe(shown)
+  })
+})
+
+describe('localTimeText', () => {
+  it.each([
+    [local(2023, 3, 5, 9, 7, 2), '2023-3-5 09:07:02'],
+    [local(2023, 12, 25, 18, 30, 0), '2023-12-25 18:30:00'],
+    [local(2024, 1, 1, 0, 0, 0), '2024-1-1 00:00:00'],
+  ])('%j is written %j', (ms, text) => {
+    expect(localTimeText(ms)).toBe(text)
   })
 })

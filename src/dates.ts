@@ -55,3 +55,13 @@ export function formatDate(value: unknown, pattern: string): string {
   const d = parseServerDate(value)
   return d ? pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (token) => TOKENS[token](d)) : ''
 }
+
+/**
+ * A moment as the main back end writes it, in local time: the month and day
+ * without leading zeros, the time fields with two digits each, so 5 March
+ * 2023 at 09:07:02 is "2023-3-5 09:07:02".
+ */
+export function localTimeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}

@@ -113,6 +113,7 @@ const extraWindow: Record<string, WindowStyle> = {
   'pages/inbox/inbox': whiteBar,
   'pages/inbox/followers': { ...whiteBar, onReachBottomDistance: 150 },
   'pages/inbox/activities': whiteBar,
+  'pages/live_broadcast/end/liveReplayTraining': whiteBar,
   'pages/live_broadcast/look-user': { onReachBottomDistance: 150 },
 }
 

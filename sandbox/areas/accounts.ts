@@ -62,8 +62,8 @@ export const expired = (service: 'main' | 'account'): Reply =>
 
 /** A main back-end handler for signed-in users: it gets the session's account, anyone else the expiry answer. */
 export const signedIn =
-  (sb: Sandbox, fn: (req: SandboxRequest, account: Account) => Reply) =>
-  (req: SandboxRequest): Reply => {
+  <R extends Reply | Promise<Reply>>(sb: Sandbox, fn: (req: SandboxRequest, account: Account) => R) =>
+  (req: SandboxRequest): R | Reply => {
     const account = mainUserOf(sb, req)
     return account ? fn(req, account) : expired('main')
   }

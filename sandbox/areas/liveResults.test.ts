@@ -3,6 +3,8 @@ import { inProcessSocket } from '../../src/testing/chat'
 import { askSandbox, chatTokenOf, sessionOf } from '../../src/testing/sandbox'
 import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'
+import { offlineStreaming } from '../sandbox'
+import type { StreamingEndpoint } from '../types'
 import type { TrainingSeed } from './training'
 
 const LIVE = '/tesmar/api/v1/live'
@@ -39,9 +41,9 @@ async function person(sb: Sandbox, phone: string, role: 'student' | 'teacher' = 
 }
 
 /** Li Wei's live of the English class's first task, made and started, with a clock the test moves. */
-async function runningLive() {
+async function runningLive(streamServer?: StreamingEndpoint) {
   let now = Date.UTC(2026, 2, 5, 9, 7)
-  const sb = startSandbox({ now: () => now })
+  const sb = startSandbox({ now: () => now, streamServer })
   const seed = sb.state.training as TrainingSeed
   const { nr, teaClassId, task } = seededNode(seed, '直播任务一：产品介绍')
   const anchor = await person(sb, '13800000001')
@@ -128,9 +130,36 @@ describe('results of a live', () => {
     expect((await askSandbox(sb, 'GET', `${DATA}/getRoomAnchorData?id=${id}`)).body).toMatchObject({ code: 1003 })
   })
 
+  it("serves a room's recording as its replay, made from its start to its stop", async () => {
+    const told: string[] = []
+    const recordings = new Map<string, Uint8Array>()
+    const server: StreamingEndpoint = {
+      ...offlineStreaming(),
+      liveStarted: (path) => void told.push('start ' + path),
+      liveStopped: (path) => {
+        told.push('stop ' + path)
+        recordings.set(path, new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]))
+      },
+      recording: (path) => Promise.resolve(recordings.get(path)),
+    }
+    const live = await runningLive(server)
+    const path = '/live/' + (live.sb.state.lives as { stream: string }[])[0].stream
+    expect(told).toEqual(['start ' + path])
+    // Still running: there is nothing to replay yet.
+    expect((await live.anchor.ask('GET', `${DATA}/getLiveUrl?id=${live.id}`)).data.playUrl).toBe('')
+    await live.stop()
+    await live.stop()
+    expect(told).toEqual(['start ' + path, 'stop ' + path])
+    const replay = (await live.anchor.ask('GET', `${DATA}/getLiveUrl?id=${live.id}`)).data
+    expect(replay.playUrl).toBe(`/vesk-resource/replays/${live.id}.mp4`)
+    const served = await live.sb.handle({ method: 'GET', url: encodeURI(replay.playUrl), headers: {}, body: new Uint8Array() })
+    expect(served).toMatchObject({ status: 200, headers: { 'content-type': 'video/mp4' }, body: recordings.get(path) })
+  })
+
   it('answers the replay record of a room and of a seeded live', async () => {
     const live = await runningLive()
     await live.stop()
+    // Nothing was pushed to the room: no recording, no video.
     expect((await live.anchor.ask('GET', `${DATA}/getLiveUrl?id=${live.id}`)).data).toEqual({
       playUrl: '',
       cpStatus: 0,
@@ -141,7 +170,12 @@ describe('results of a live', () => {
       editionId: live.task.editionId,
     })
     const emma = await person(live.sb, '13800000002')
-    expect((await emma.ask('GET', `${DATA}/getLiveUrl?id=${SEEDED_PRACTICE}`)).data).toMatchObject({ alLiveId: SEEDED_PRACTICE, coverUrl: '/teaching-resources/live/live.png', authorId: '1002' })
+    expect((await emma.ask('GET', `${DATA}/getLiveUrl?id=${SEEDED_PRACTICE}`)).data).toMatchObject({
+      alLiveId: SEEDED_PRACTICE,
+      playUrl: '/vesk-resource/teaching-resources/liveImitate/video/TikTok直播/2024-5-20/5B0C0B7E-3E64-4C0A-9D4B-8C1E7A2F6D31.mp4',
+      coverUrl: '/vesk-resource/teaching-resources/live/live.png',
+      authorId: '1002',
+    })
     const seeded = (await emma.ask('GET', `${DATA}/getRoomAnchorData?id=${SEEDED_PRACTICE}`)).data
     expect(seeded.RoomAnchorData).toMatchObject({ liveId: SEEDED_PRACTICE, startedAt: '2026-3-2 10:00:00', duration: 300, viewers: 14, diamonds: 286 })
     expect(seeded.topViewersDto[0]).toEqual({ headPhoto: '/vesk-resource/avatars/student4.png', userName: 'Chen Jing', count: 199 })
@@ -166,6 +200,66 @@ describe('results of a live', () => {
     // No feeling chosen is 0.
     expect(await save({ content: 'ok', expression: '' })).toMatchObject({ code: 200 })
     expect((await live.anchor.ask('GET', `${DATA}/getRoomAnchorData?id=${live.id}`)).data.RoomAnchorData).toMatchObject({ evaluate: 'ok', expression: 0 })
+  })
+})
+
+describe('the live records of a class', () => {
+  const CLASS_A = 'be7c0e53c85b891d2837821ce134a617'
+
+  it("adds up a class's lives, seeded and run, and ranks its viewers over all of them", async () => {
+    const live = await runningLive()
+    const { sb, id, chatId } = live
+    const emma = await person(sb, '13800000002')
+    const totals = async () => (await emma.ask('GET', `${DATA}/getRoomAnchorDatateaClass?teaClassId=${CLASS_A}`)).data
+    const seeded = await totals()
+    expect(seeded.RoomAnchorData).toMatchObject({ viewers: 19, followers: 2, gifters: 11, diamonds: 292, likes: 68, comments: 30 })
+    expect(seeded.createTime).toMatch(/^2026-3-5 \d\d:07:00$/)
+    expect(seeded.topViewersDto.map((r: { userName: string; count: number }) => [r.userName, r.count])).toEqual([
+      ['Chen Jing', 199],
+      ['Maria Lopez', 62],
+      ['王小明', 15],
+      ['Olivia Brown', 10],
+      ['Emma Zhang', 5],
+      ['Nguyen An', 1],
+      ['Wang Fang', 0],
+    ])
+
+    const emmaChat = await emma.chat()
+    await emmaChat.join(chatId)
+    expect((await askSandbox(sb, 'POST', '/_sandbox/gifts', { liveId: id, senderId: '1002', giftId: '3' })).body.ok).toBe(true)
+    // A running live is not counted yet.
+    expect((await totals()).RoomAnchorData.viewers).toBe(19)
+    await live.stop()
+    const after = await totals()
+    expect(after.RoomAnchorData).toMatchObject({ viewers: 20, gifters: 12, diamonds: 297 })
+    expect(after.topViewersDto.find((r: { userName: string }) => r.userName === 'Emma Zhang').count).toBe(10)
+  })
+
+  it('shows a class to its students and teachers only', async () => {
+    const sb = startSandbox()
+    const ask = async (phone: string, role: 'student' | 'teacher' = 'student', classId = CLASS_A) =>
+      (await askSandbox(sb, 'GET', `${DATA}/getRoomAnchorDatateaClass?teaClassId=${classId}`, undefined, { token: (await sessionOf(sb, phone, role)).data.token! })).body
+    expect((await ask('13900000001', 'teacher')).data.RoomAnchorData.viewers).toBe(19)
+    // Sato Yuki is in the Japanese class alone.
+    expect(await ask('13800000003')).toMatchObject({ code: 500, message: '无权查看该教学班' })
+    expect(await ask('13800000002', 'student', 'no-such-class')).toMatchObject({ code: 500 })
+    expect((await askSandbox(sb, 'GET', `${DATA}/getRoomAnchorDatateaClass?teaClassId=${CLASS_A}`)).body).toMatchObject({ code: 1003 })
+  })
+
+  it("lists an anchor's ended room among the practice records of its task, newest first", async () => {
+    const live = await runningLive()
+    const records = async () =>
+      (await live.anchor.ask('GET', `${DATA}/getSimulatedLive?teaClassId=${CLASS_A}&catalogId=${live.task.catalogId}`)).data as Record<string, unknown>[]
+    expect(await records()).toEqual([])
+    await live.stop()
+    const [row] = await records()
+    expect(row).toMatchObject({ id: live.id, liveId: live.id, anchorId: live.anchor.uid, liveType: 1, title: '直播任务一：产品介绍', catalogId: live.task.catalogId, langVersion: 'en', cpStatus: 0 })
+    expect(row.startedAt).toMatch(/^2026-3-5 /)
+    expect(row).not.toHaveProperty('playUrl')
+    // Its results are there for the end page the row opens.
+    expect((await live.anchor.ask('GET', `${DATA}/getRoomAnchorData?id=${row.liveId}`)).data.RoomAnchorData.liveId).toBe(live.id)
+    // Another task of the class does not list it.
+    expect((await live.anchor.ask('GET', `${DATA}/getSimulatedLive?teaClassId=${CLASS_A}&catalogId=6a80942eb9647cc90c19550b4f168eac`)).data.map((r: { liveId: string }) => r.liveId)).not.toContain(live.id)
   })
 })
 

@@ -3,13 +3,15 @@ import { CustomMessageTypes } from '../../src/components/live/chatBridge'
 import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
+import { pollEvaluation } from './abilityTests'
 import { accountsOf, done, refused, signedIn, type Account } from './accounts'
 import { chatService } from './chat'
 import { liveGifts, type GiftRecord } from './diamonds'
 import { followsOf } from './follows'
 import { livesOf, type Live } from './lives'
-import { resourceBase } from './objectStore'
-import { classesOf, liveRecordsOf, liveReplay, tasksOf, type LiveRecord } from './training'
+import { hasObject, putObject, resourceAddress, resourceBase } from './objectStore'
+import { streamPath } from './streaming'
+import { classesOf, inClass, liveRecordsOf, liveReplay, tasksOf, type LiveRecord } from './training'
 
 /**
  * The figures of a seeded live, collected before the sandbox started: the
@@ -79,6 +81,12 @@ function isComment(data: string): boolean {
   }
 }
 
+/** What a live collected: its six counters, and its viewers by account with the diamonds each gave. */
+interface Figures {
+  counters: { viewers: number; followers: number; gifters: number; diamonds: number; likes: number; comments: number }
+  ranking: { uid: string; count: number }[]
+}
+
 /**
  * What a room of the sandbox really collected from its making to its end:
  * the views are the chat joins of others than the anchor, the comments their
@@ -86,7 +94,7 @@ function isComment(data: string): boolean {
  * followers those who followed the anchor meanwhile. The viewers rank by the
  * diamonds they gave, then by who came first.
  */
-function collected(sb: Sandbox, req: SandboxRequest, live: Live) {
+function collected(sb: Sandbox, live: Live): Figures {
   const end = live.endTime ?? sb.now()
   // Follows are dated to the second.
   const from = Math.floor(live.createTime / 1000) * 1000
@@ -102,14 +110,33 @@ function collected(sb: Sandbox, req: SandboxRequest, live: Live) {
   const given = new Map<string, number>()
   for (const uid of [...views.map((j) => j.userId), ...likes.map((g) => g.senderId), ...gifts.map((g) => g.senderId)]) given.set(uid, given.get(uid) ?? 0)
   for (const g of [...likes, ...gifts]) given.set(g.senderId, given.get(g.senderId)! + g.giftSpecies)
-  const ranking = [...given].map(([uid, count]) => ({ uid, count })).sort((a, b) => b.count - a.count)
   return {
     counters: { viewers: views.length, followers: followers.length, gifters: gifts.length, diamonds: sum(gifts), likes: likes.length, comments: comments.length },
-    ranking: rankingRows(sb, req, ranking),
+    ranking: byCount([...given].map(([uid, count]) => ({ uid, count }))),
   }
 }
 
-function rankingRows(sb: Sandbox, req: SandboxRequest, ranking: { uid: string; count: number }[]) {
+// A stable sort: of two who gave alike, the one who came first stays first.
+const byCount = (ranking: Figures['ranking']) => ranking.sort((a, b) => b.count - a.count)
+
+/** The figures of a live: collected by a room, or seeded with a record. */
+function figuresOf(sb: Sandbox, live: LiveOnRecord): Figures {
+  if (live.room) return collected(sb, live.room)
+  const seed = live.record!.roomData ?? {}
+  return {
+    counters: {
+      viewers: seed.viewers ?? 0,
+      followers: seed.followers ?? 0,
+      gifters: seed.gifters ?? 0,
+      diamonds: seed.diamonds ?? 0,
+      likes: seed.likes ?? 0,
+      comments: seed.comments ?? 0,
+    },
+    ranking: seed.topViewers ?? [],
+  }
+}
+
+function rankingRows(sb: Sandbox, req: SandboxRequest, ranking: Figures['ranking']) {
   return ranking.flatMap(({ uid, count }) => {
     const a = accountsOf(sb).find((x) => x.uid === uid)
     return a ? [{ headPhoto: photoAddress(req, a), userName: a.name, count }] : []
@@ -121,31 +148,58 @@ const seconds = (from: number | undefined, to: number | undefined) => (from !== 
 /** The statistics record of an ended live and its viewers' ranking. */
 function roomAnchorData(sb: Sandbox, req: SandboxRequest, live: LiveOnRecord) {
   const review = reviewsOf(sb)[live.id]
+  const { counters, ranking } = figuresOf(sb, live)
+  const seed = live.record?.roomData ?? {}
+  let times
   if (live.room) {
     const { startTime, endTime } = live.room
-    const { counters, ranking } = collected(sb, req, live.room)
-    const times = { startedAt: startTime === null ? null : dateText(startTime), stoppedAt: endTime === null ? null : dateText(endTime), duration: seconds(startTime ?? undefined, endTime ?? undefined) }
-    return { record: { liveId: live.id, ...times, ...counters, expression: review?.expression ?? 0, evaluate: review?.content ?? '' }, ranking }
+    times = { startedAt: startTime === null ? null : dateText(startTime), stoppedAt: endTime === null ? null : dateText(endTime), duration: seconds(startTime ?? undefined, endTime ?? undefined) }
+  } else {
+    const startedAt = text(live.record!.startedAt)
+    const stoppedAt = text(live.record!.stoppedAt)
+    times = { startedAt, stoppedAt, duration: seconds(parseServerDate(startedAt)?.getTime(), parseServerDate(stoppedAt)?.getTime()) }
   }
-  const r = live.record!
-  const seed = r.roomData ?? {}
-  const startedAt = text(r.startedAt)
-  const stoppedAt = text(r.stoppedAt)
   const record = {
     liveId: live.id,
-    startedAt,
-    stoppedAt,
-    duration: seconds(parseServerDate(startedAt)?.getTime(), parseServerDate(stoppedAt)?.getTime()),
-    viewers: seed.viewers ?? 0,
-    followers: seed.followers ?? 0,
-    gifters: seed.gifters ?? 0,
-    diamonds: seed.diamonds ?? 0,
-    likes: seed.likes ?? 0,
-    comments: seed.comments ?? 0,
+    ...times,
+    ...counters,
     expression: review?.expression ?? seed.expression ?? 0,
     evaluate: review?.content ?? seed.evaluate ?? '',
   }
-  return { record, ranking: rankingRows(sb, req, seed.topViewers ?? []) }
+  return { record, ranking: rankingRows(sb, req, ranking) }
+}
+
+/** Every ended live of a teaching class: the rooms run in the sandbox and the seeded lives and tests. */
+function endedLivesOf(sb: Sandbox, classId: string): LiveOnRecord[] {
+  const rooms = livesOf(sb).filter((l) => l.class_id === classId && l.status === 2)
+  const records = liveRecordsOf(sb).filter((r) => r.teaClassId === classId)
+  return [...rooms.map((l) => l.id), ...records.map((r) => r.liveId)].flatMap((id) => liveOnRecord(sb, id) ?? [])
+}
+
+/** A class's lives added up: the six counters summed, each viewer's diamonds summed over the lives they watched. */
+function classFigures(sb: Sandbox, classId: string): Figures {
+  const counters: Figures['counters'] = { viewers: 0, followers: 0, gifters: 0, diamonds: 0, likes: 0, comments: 0 }
+  const given = new Map<string, number>()
+  for (const live of endedLivesOf(sb, classId)) {
+    const figures = figuresOf(sb, live)
+    for (const key of Object.keys(counters) as (keyof Figures['counters'])[]) counters[key] += figures.counters[key]
+    for (const { uid, count } of figures.ranking) given.set(uid, (given.get(uid) ?? 0) + count)
+  }
+  return { counters, ranking: byCount([...given].map(([uid, count]) => ({ uid, count }))) }
+}
+
+/**
+ * Where the room's recording is served from the bucket, put there the first
+ * time it is asked for; empty when nothing of the live was recorded.
+ */
+async function replayAddress(sb: Sandbox, req: SandboxRequest, room: Live): Promise<string> {
+  const key = `replays/${room.id}.mp4`
+  if (!hasObject(sb, key)) {
+    const recording = await sb.streamServer.recording(streamPath(room.stream))
+    if (!recording) return ''
+    putObject(sb, key, { type: 'video/mp4', data: recording })
+  }
+  return resourceAddress(req, '/' + key)
 }
 
 /** The longest review the anchor may keep, in characters. */
@@ -177,16 +231,34 @@ export default function liveResults(sb: Sandbox) {
     }),
   )
 
+  // A class's figures are for its students and its teachers; they are added up at the moment of asking.
+  sb.route(
+    'GET',
+    '/tesmar/user/data/getRoomAnchorDatateaClass',
+    signedIn(sb, (req, me) => {
+      const cls = classesOf(sb).find((c) => c.id === req.query.teaClassId)
+      if (!cls || !inClass(cls, me)) return refused('无权查看该教学班')
+      const { counters, ranking } = classFigures(sb, cls.id)
+      return done({ createTime: dateText(sb.now()), RoomAnchorData: { teaClassId: cls.id, ...counters }, topViewersDto: rankingRows(sb, req, ranking) })
+    }),
+  )
+
   sb.route(
     'GET',
     '/tesmar/user/data/getLiveUrl',
-    signedIn(sb, (req, me) => {
+    signedIn(sb, async (req, me) => {
       const live = readable(req.query.id ?? '', me)
       if (!('id' in live)) return live
-      if (live.record) return done(liveReplay(live.record))
-      // The sandbox records no stream: a room's replay has no video and no cover.
-      const task = tasksOf(sb).find((t) => t.liveInfo.id === live.room!.trainId)
-      return done({ playUrl: '', cpStatus: 0, roomAnchorDataId: live.id, alLiveId: live.id, authorId: live.anchorId, catalogId: task?.catalogId ?? '', editionId: task?.editionId ?? '' })
+      if (live.record) {
+        // The evaluation wait asks with type 2; each question moves a handed-over test on.
+        if (req.query.type === '2') pollEvaluation(sb, live.record)
+        return done(liveReplay(req, live.record))
+      }
+      const room = live.room!
+      const task = tasksOf(sb).find((t) => t.liveInfo.id === room.trainId)
+      // A room's replay is what the streaming server recorded of its live, without a cover.
+      const playUrl = live.ended ? await replayAddress(sb, req, room) : ''
+      return done({ playUrl, cpStatus: 0, roomAnchorDataId: live.id, alLiveId: live.id, authorId: live.anchorId, catalogId: task?.catalogId ?? '', editionId: task?.editionId ?? '' })
     }),
   )
 

@@ -1,7 +1,7 @@
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { signedIn, type Account } from './accounts'
-import { liveAddresses, newId, reservationOf } from './streaming'
+import { liveAddresses, newId, reservationOf, streamPath } from './streaming'
 
 /**
  * One live room an anchor's room made with `createLive`, named as the class's
@@ -132,6 +132,7 @@ export default function lives(sb: Sandbox) {
       const live = ownLive(fieldsOf(req), me)
       if (!('id' in live)) return live
       if (live.status === 2) return refused('该直播已结束')
+      if (live.status === 0) sb.streamServer.liveStarted(streamPath(live.stream))
       live.status = 1
       live.startTime ??= sb.now()
       return done()
@@ -150,6 +151,7 @@ export default function lives(sb: Sandbox) {
         live.status = 2
         live.endTime = sb.now()
         live.operationPath = text(fields.operationPath)
+        sb.streamServer.liveStopped(streamPath(live.stream))
       }
       return done()
     }),

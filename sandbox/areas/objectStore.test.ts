@@ -184,6 +184,12 @@ describe('object store controls and seeded files', () => {
     expect(await get(sb, '/vesk-resource/teaching-resources/live/sample.webm')).toMatchObject({ status: 200, type: 'video/webm' })
     expect((await get(sb, '/vesk-resource/nothing/here.png')).status).toBe(404)
   })
+
+  it('lets a page of any origin read a video back, as a canvas needs to take its frames', async () => {
+    const sb = startSandbox()
+    const res = (await sb.handle({ method: 'GET', url: '/vesk-resource/teaching-resources/live/sample.webm', headers: { origin: 'http://other.local', range: 'bytes=0-3' }, body: new Uint8Array() }))!
+    expect([res.status, res.headers['access-control-allow-origin']]).toEqual([206, '*'])
+  })
 })
 
 describe('object store: byte ranges', () => {

@@ -40,6 +40,36 @@ const types: Record<string, string> = {
 /** Where the bucket's files are addressed, on the origin the app asked, as the real server names its resource host. */
 export const resourceBase = (req: SandboxRequest) => (req.headers.host ? `http://${req.headers.host}` : '') + '/vesk-resource'
 
+/** A bucket path (`/folder/file`) as a whole address; empty stays empty, and a whole address stays as it is. */
+export const resourceAddress = (req: SandboxRequest, path: string) => (path === '' || /^https?:\/\//.test(path) ? path : resourceBase(req) + path)
+
+const objectsOf = (sb: Sandbox) => sb.state.objects as Map<string, StoredObject>
+export const hasObject = (sb: Sandbox, key: string) => objectsOf(sb).has(key)
+/** Puts a file the back end made itself (a live's recording) into the bucket. */
+export const putObject = (sb: Sandbox, key: string, object: StoredObject) => void objectsOf(sb).set(key, object)
+
+/**
+ * The stored object an address of the bucket names, whatever host it was
+ * given on (the app hands back the address its upload answered), or
+ * undefined when the address names none.
+ */
+export function objectAt(sb: Sandbox, address: string): StoredObject | undefined {
+  const bucket = (sb.state.objectStore as { bucket: string }).bucket
+  let path: string
+  try {
+    path = new URL(address, 'http://store.local').pathname
+  } catch {
+    return undefined
+  }
+  const prefix = `/${bucket}/`
+  if (!path.startsWith(prefix)) return undefined
+  try {
+    return (sb.state.objects as Map<string, StoredObject>).get(path.slice(prefix.length).split('/').map(decodeURIComponent).join('/'))
+  } catch {
+    return undefined
+  }
+}
+
 /** The files under a folder, keyed by their path below `root`. */
 export function seedObjects(dir = seedDir, into = new Map<string, StoredObject>(), root = dir) {
   for (const name of readdirSync(dir)) {
@@ -114,8 +144,10 @@ const validKey = (key: string) => key !== '' && key.split('/').every((s) => s !=
 /**
  * Every stored object is served as an inert document: whatever an upload
  * claims to be (a page, an SVG), it never runs as a page of the app's origin.
+ * Any origin may read it back, as from a public bucket: an app served from
+ * elsewhere draws a video's frames on a canvas and reads the picture out.
  */
-const servedHeaders = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' }
+const servedHeaders = { 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox', 'access-control-allow-origin': '*' }
 
 /** A stored object as a process turns it: only a video's snapshot is offered. */
 async function processed(object: StoredObject, process: string): Promise<Reply> {
@@ -128,7 +160,7 @@ async function processed(object: StoredObject, process: string): Promise<Reply> 
 }
 
 export default function objectStore(sb: Sandbox) {
-  const objects = () => sb.state.objects as Map<string, StoredObject>
+  const objects = () => objectsOf(sb)
   const seeded = () => sb.state.seededObjectKeys as Set<string>
   // The bucket is seed data; the key pair is the deployment's, as the app's build takes it.
   const settings = (): StoreSettings => ({

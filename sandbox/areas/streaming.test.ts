@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../index'
+import { offlineStreaming } from '../sandbox'
 import type { StreamingEndpoint } from '../types'
 
 const enc = new TextEncoder()
 const dec = new TextDecoder()
-const server: StreamingEndpoint = { rtmpOrigin: 'rtmp://127.0.0.1:41935', flvOrigin: 'http://127.0.0.1:48000', secret: 'test-secret', publishing: () => ['/live/x'] }
+const server: StreamingEndpoint = { ...offlineStreaming(), rtmpOrigin: 'rtmp://127.0.0.1:41935', flvOrigin: 'http://127.0.0.1:48000', secret: 'test-secret', publishing: () => ['/live/x'] }
 const NOW = Date.UTC(2026, 0, 5, 8)
 
 async function send(sb: Sandbox, method: string, url: string, headers: Record<string, string> = {}, body = '') {

@@ -13,7 +13,7 @@ const PUSH_VALID_S = 24 * 3600
  * checks, so only addresses the back end handed out can be pushed to.
  */
 export function pushAddress(server: StreamingEndpoint, stream: string, nowMs: number): string {
-  const path = `/${APP}/${stream}`
+  const path = streamPath(stream)
   const expires = Math.floor(nowMs / 1000) + PUSH_VALID_S
   const hash = createHash('md5').update(`${path}-${expires}-${server.secret}`).digest('hex')
   return `${server.rtmpOrigin}${path}?sign=${expires}-${hash}`
@@ -27,6 +27,8 @@ export function pushSignatureValid(server: StreamingEndpoint, path: string, sign
   return timingSafeEqual(Buffer.from(hash), Buffer.from(m[2]))
 }
 
+/** The stream as the streaming server names it. */
+export const streamPath = (stream: string) => `/${APP}/${stream}`
 export const pullAddress = (server: StreamingEndpoint, stream: string) => `${server.rtmpOrigin}/${APP}/${stream}`
 export const flvAddress = (server: StreamingEndpoint, stream: string) => `${server.flvOrigin}/${APP}/${stream}.flv`
 

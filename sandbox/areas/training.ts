@@ -1,7 +1,11 @@
 import type { Sandbox } from '../sandbox'
 import { page } from '../paging'
 import type { Reply, SandboxRequest } from '../types'
+import { dateText } from '../dates'
 import { accountUserOf, done, expired, mainUserOf, refused, signedIn, type Account } from './accounts'
+import { text } from '../../src/utils'
+import { livesOf, type Live } from './lives'
+import { resourceAddress } from './objectStore'
 import { pointOf } from './scores'
 import { worksOf, type SeedWork } from './works'
 
@@ -205,41 +209,75 @@ export default function trainingArea(sb: Sandbox) {
   sb.route('GET', '/tesmar/user/data/getSimulatedLive', (req) => {
     const account = mainUserOf(sb, req)
     if (!account) return expired('main')
-    return mainList(recordsOf(sb, account, req.query.teaClassId, req.query.catalogId).map(simulatedLive))
+    const { teaClassId, catalogId } = req.query
+    const rows = [...recordsOf(sb, account, teaClassId, catalogId), ...roomRecordsOf(sb, account, teaClassId, catalogId)]
+    return mainList(latestStartFirst(rows).map((r) => simulatedLive(req, r)))
   })
 
   sb.route('GET', '/tesmar/user/data/getAnchorAblityLives', (req) => {
     const account = mainUserOf(sb, req)
     if (!account) return expired('main')
     const tests = recordsOf(sb, account, req.query.classId, req.query.catalogId).filter((r) => r.liveType === 2)
-    return mainList(tests.map(liveReplay))
+    return mainList(tests.map((r) => liveReplay(req, r)))
   })
 
   summaries(sb)
 }
 
-/** The account's own records of one task in one class, newest first. */
-function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined) {
-  return liveRecordsOf(sb)
-    .filter((r) => r.anchorId === account.uid && r.teaClassId === teaClassId && r.catalogId === catalogId)
-    .sort((a, b) => String(b.startedAt).localeCompare(String(a.startedAt), 'en', { numeric: true }))
+const latestStartFirst = (rows: LiveRecord[]) => rows.sort((a, b) => String(b.startedAt).localeCompare(String(a.startedAt), 'en', { numeric: true }))
+
+/** The account's own seeded records of one task in one class, newest first. */
+export function recordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined) {
+  return latestStartFirst(liveRecordsOf(sb).filter((r) => r.anchorId === account.uid && r.teaClassId === teaClassId && r.catalogId === catalogId))
 }
 
-function simulatedLive(r: LiveRecord) {
+/** The account's ended rooms of one task in one class, as practice-live records named by the room id. */
+function roomRecordsOf(sb: Sandbox, account: Account, teaClassId: string | undefined, catalogId: string | undefined): LiveRecord[] {
+  const task = tasksOf(sb).find((t) => t.catalogId === catalogId)
+  const cls = classesOf(sb).find((c) => c.id === teaClassId)
+  if (!task || !cls) return []
+  const mine = (l: Live) => l.anchor_id === account.uid && l.class_id === cls.id && l.trainId === task.liveInfo.id && l.status === 2
+  return livesOf(sb)
+    .filter(mine)
+    .map((l) => ({
+      id: l.id,
+      liveId: l.id,
+      anchorId: l.anchor_id,
+      teaClassId: cls.id,
+      catalogId: task.catalogId,
+      editionId: task.editionId,
+      trainId: task.liveInfo.id,
+      liveType: 1,
+      title: task.catalogName,
+      notice: '直播模拟',
+      coverUrl: '',
+      audioUrl: '',
+      // The room's recording is answered by its replay record.
+      playUrl: '',
+      startedAt: l.startTime === null ? '' : dateText(l.startTime),
+      stoppedAt: l.endTime === null ? '' : dateText(l.endTime),
+      langVersion: cls.langVersion,
+      stOverall: 0,
+      iwriterScore: 0,
+      cpStatus: 0,
+    }))
+}
+
+export function simulatedLive(req: SandboxRequest, r: LiveRecord) {
   const { teaClassId: _class, trainId: _train, playUrl: _play, roomData: _figures, ...row } = r
-  return row
+  return { ...row, audioUrl: resourceAddress(req, text(r.audioUrl)), coverUrl: resourceAddress(req, text(r.coverUrl)) }
 }
 
-/** A live or test as its replay and evaluation record. */
-export function liveReplay(r: LiveRecord) {
+/** A live or test as its replay and evaluation record, its video and cover as whole addresses. */
+export function liveReplay(req: SandboxRequest, r: LiveRecord) {
   return {
     alLiveId: r.liveId,
     authorId: r.anchorId,
     roomAnchorDataId: r.id,
     catalogId: r.catalogId,
     editionId: r.editionId,
-    playUrl: r.playUrl,
-    coverUrl: r.coverUrl,
+    playUrl: resourceAddress(req, r.playUrl),
+    coverUrl: resourceAddress(req, text(r.coverUrl)),
     cpStatus: r.cpStatus,
   }
 }

@@ -2,6 +2,7 @@
 declare module 'node-media-server/src/core/context.js' {
   import type { EventEmitter } from 'node:events'
   interface Broadcast {
+    publisher: unknown
     publishGraceMs: number
     getPublishStatus(): 'publishing' | 'reconnecting' | 'idle'
   }
@@ -30,6 +31,17 @@ declare module 'node-media-server/src/server/rtmp_server.js' {
   import type { Server } from 'node:net'
   export default class NodeRtmpServer {
     tcpServer: Server
+    stop(): void
+  }
+}
+declare module 'node-media-server/src/session/record_session.js' {
+  import type { WriteStream } from 'node:fs'
+  export default class NodeRecordSession {
+    constructor(publisher: unknown, filePath: string)
+    id: number
+    streamPath: string
+    fileStream: WriteStream
+    run(): void
     stop(): void
   }
 }

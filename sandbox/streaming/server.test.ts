@@ -1,7 +1,8 @@
-import { mkdtempSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { accepts } from '../accepts'
 import { pullAddress, pushAddress } from '../areas/streaming'
@@ -45,6 +46,19 @@ async function play(stream: string, ms: number): Promise<Buffer> {
 }
 
 
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Seconds of an MP4, as ffprobe reads them. */
+function durationOf(mp4: Uint8Array | undefined): number {
+  if (!mp4) throw new Error('nothing was recorded')
+  expect(Buffer.from(mp4.subarray(4, 8)).toString()).toBe('ftyp')
+  const file = join(mkdtempSync(join(tmpdir(), 'tolvane-replay-')), 'replay.mp4')
+  writeFileSync(file, mp4)
+  const probe = spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' })
+  rmSync(dirname(file), { recursive: true, force: true })
+  return Number(probe.stdout.trim())
+}
+
 describe('streaming server', () => {
   it('takes a signed push only, serves it as FLV on the sandbox origin, and ends it with the push', async () => {
     const unsigned = startTestPush(pullAddress(server(), 'stolen'))
@@ -65,6 +79,36 @@ describe('streaming server', () => {
     // Nothing is left of the stopped push for a player that comes later: the header, and no picture.
     expect((await play('check1', 500)).length).toBeLessThanOrEqual(13)
     expect((await fetch(`${running.url}/flv/live/check1.flv`, { method: 'POST', body: 'FLV' })).status).toBe(405)
+  }, 30_000)
+
+  it("records a live from its start to its stop, and a push that ends by itself to its end, as MP4", async () => {
+    const path = '/live/rec1'
+    const push = startTestPush(pushAddress(server(), 'rec1', Date.now()))
+    try {
+      await until(() => publishing().includes(path))
+      // The set-up's check, pushed before the live starts, is no part of the live's recording.
+      await wait(2500)
+      server().liveStarted(path)
+      await wait(1500)
+      server().liveStopped(path)
+      const seconds = durationOf(await server().recording(path))
+      expect(seconds).toBeGreaterThan(1)
+      expect(seconds).toBeLessThan(3)
+      // The push going on after the stop makes no new recording.
+      await wait(500)
+    } finally {
+      await push.stop()
+    }
+    await until(() => publishing().length === 0)
+    expect(durationOf(await server().recording(path))).toBeLessThan(3)
+
+    const alone = startTestPush(pushAddress(server(), 'rec2', Date.now()))
+    await until(() => publishing().includes('/live/rec2'))
+    await wait(1000)
+    await alone.stop()
+    await until(() => publishing().length === 0)
+    expect(durationOf(await server().recording('/live/rec2'))).toBeGreaterThan(0.5)
+    expect(await server().recording('/live/never')).toBeUndefined()
   }, 30_000)
 
   it('listens on loopback only, and frees its ports when the sandbox closes', async () => {

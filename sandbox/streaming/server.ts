@@ -1,15 +1,20 @@
 import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { request, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import Context from 'node-media-server/src/core/context.js'
 import logger from 'node-media-server/src/core/logger.js'
 import NodeHttpServer from 'node-media-server/src/server/http_server.js'
 import NodeRtmpServer from 'node-media-server/src/server/rtmp_server.js'
 import type { StreamingEndpoint } from '../types'
+import { createRecorder } from './recorder'
 
 /**
  * The real streaming server beside the sandbox: RTMP in, each stream out as
- * HTTP-FLV, on loopback only. The server keeps its state in one module of
+ * HTTP-FLV, on loopback only, and each push recorded for the replay of its
+ * live. The server keeps its state in one module of
  * its own, so a process runs one of it; every sandbox served in the process
  * shares it, and the last one to close stops it.
  */
@@ -81,9 +86,14 @@ async function start(rtmpPort: number, flvPort: number): Promise<StreamingServer
     if (broadcast) broadcast.publishGraceMs = 0
   }
   Context.eventEmitter.on('postPublish', noGrace)
+  // Recordings are kept for this run only, outside the checkout.
+  const recordings = mkdtempSync(join(tmpdir(), 'tolvane-recordings-'))
+  const recorder = createRecorder(recordings)
 
   const stop = async () => {
     Context.eventEmitter.off('postPublish', noGrace)
+    recorder.close()
+    rmSync(recordings, { recursive: true, force: true })
     rtmp.stop()
     http.stop()
     // Players of a live never end their answer by themselves.
@@ -108,6 +118,9 @@ async function start(rtmpPort: number, flvPort: number): Promise<StreamingServer
     rtmpPort,
     flvPort,
     publishing: () => [...Context.broadcasts].filter(([, b]) => b.getPublishStatus() === 'publishing').map(([path]) => path),
+    liveStarted: (path) => recorder.restart(path),
+    liveStopped: (path) => recorder.stop(path),
+    recording: (path) => recorder.latest(path),
     proxy: (req, res) => proxyFlv(flvPort, req, res),
     close: stop,
   }

@@ -357,6 +357,7 @@ export default {
     确定: 'Confirm',
     上传视频后: 'Note: after the upload, the video enters the evaluation; follow the instructions to complete it.',
     视频上传成功: 'Video uploaded',
+    视频上传失败: 'Video upload failed, please try again',
     上传成功: 'Uploaded',
     重选封面: 'Change Cover',
     请完善信息: 'Please complete the information',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeClock } from './clock'
+import { fakeClock, timeoutGroup } from './clock'
 
 describe('fake clock', () => {
   it('fires timeouts and intervals in time order as time advances', async () => {
@@ -24,5 +24,23 @@ describe('fake clock', () => {
     clock.setTimeout(() => seen.push(2), 20)
     await clock.advance(30)
     expect(seen).toEqual([1, 2])
+  })
+})
+
+describe('timeoutGroup', () => {
+  it('runs each timeout once, cancels one, and clears the rest together', async () => {
+    const clock = fakeClock()
+    const group = timeoutGroup(clock)
+    const ran: string[] = []
+    group.later(() => ran.push('a'), 100)
+    const b = group.later(() => ran.push('b'), 200)
+    group.later(() => ran.push('c'), 300)
+    await clock.advance(100)
+    group.cancel(b)
+    group.cancel(undefined)
+    group.clear()
+    await clock.advance(1000)
+    expect(ran).toEqual(['a'])
+    expect(clock.pending()).toBe(0)
   })
 })

@@ -11,6 +11,30 @@ export interface Clock {
   whenIdle(fn: () => void): void
 }
 
+/** Timeouts that one owner starts and ends together, as a page ends its own when it goes. */
+export function timeoutGroup(clock: Clock) {
+  const timers = new Set<TimerId>()
+  return {
+    later(fn: () => void, ms: number): TimerId {
+      const id = clock.setTimeout(() => {
+        timers.delete(id)
+        fn()
+      }, ms)
+      timers.add(id)
+      return id
+    },
+    cancel(id: TimerId | undefined) {
+      if (id === undefined) return
+      clock.clearTimeout(id)
+      timers.delete(id)
+    },
+    clear() {
+      for (const id of timers) clock.clearTimeout(id)
+      timers.clear()
+    },
+  }
+}
+
 // A busy page still gets its idle work done after this long.
 const IDLE_WAIT_MS = 3000
 

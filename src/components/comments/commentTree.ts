@@ -9,7 +9,7 @@ import { bodyOf, failureText, type Api, type ApiAnswer } from '../../api'
 import { withQuery } from '../../api/encoding'
 import { isCount } from '../../pages/profile/works'
 import type { Runtime } from '../../runtime'
-import type { TimerId } from '../../runtime/clock'
+import { timeoutGroup } from '../../runtime/clock'
 import { isCode, isRecord, looseNumber, sameId } from '../../utils'
 import { rowId } from './commentLine'
 
@@ -192,18 +192,7 @@ export function createCommentTree({ runtime, api, viewer }: CommentTreeDeps) {
   let family = familyOf(api, 'video')
   // Every answer is for the work the tree had open when it was asked; another work since, and it is dropped.
   let opened = 0
-  const timers = new Set<TimerId>()
-  const later = (ms: number, fn: () => void) => {
-    const id = clock.setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
-  const clearTimers = () => {
-    for (const id of timers) clock.clearTimeout(id)
-    timers.clear()
-  }
+  const { later, clear: clearTimers } = timeoutGroup(clock)
   const stopKeyboard = keyboard.onHeightChange((height) => {
     if (state.input_type_show) state.jp_height = height
   })
@@ -300,7 +289,7 @@ export function createCommentTree({ runtime, api, viewer }: CommentTreeDeps) {
               i,
             }
       state.input_type_show = true
-      void nextTick(() => later(FOCUS_DELAY_MS, () => (state.focus = true)))
+      void nextTick(() => later(() => (state.focus = true), FOCUS_DELAY_MS))
     },
     pl_input: (value: string) => void (state.pl_value = value),
     /** The input took the focus: the bar goes onto the keyboard. */
@@ -366,11 +355,11 @@ export function createCommentTree({ runtime, api, viewer }: CommentTreeDeps) {
         }
         entry.commentCount = countOf(entry.commentCount) + 1
         entry.t_list.push(saved)
-        later(REVEAL_DELAY_MS, () => {
+        later(() => {
           const i = state.pl_list.indexOf(entry)
           const j = entry.t_list?.indexOf(saved) ?? -1
           if (i >= 0 && j >= 0) reveal(rowId(i, j))
-        })
+        }, REVEAL_DELAY_MS)
       })
     },
 

@@ -187,7 +187,8 @@ describe('live mode choice: the result links', () => {
     expect(u.find('link-training').getAttribute('aria-disabled')).toBe('true')
     await u.click('link-practice')
     await u.click('link-training')
-    await app!.runtime.pages.navigateTo({ url: '/pages/live_broadcast/end/liveAnalytics' })
+    // Any page on top will do; the records page would ask for the list itself.
+    await app!.runtime.pages.navigateTo({ url: '/pages/profile/about' })
     for (const r of app!.sandbox.state.training.records) r.cpStatus = 1
     await app!.runtime.pages.navigateBack()
     await settle()

@@ -12,6 +12,7 @@ const DATA = '/tesmar/user/data'
 const END = 'pages/live_broadcast/end/endMain'
 // Emma's seeded practice live, with the figures and ratings it collected.
 const SEEDED = '7e16dfa65553a0b70130058ab7e0485d'
+const COVER = '/vesk-resource/teaching-resources/live/live.png'
 
 /** Emma on the end page: relaunched with the live's id as a room does, or pushed from a list after it stored the id. */
 async function open(opts: { via?: 'room' | 'records'; scripts?: ScriptedAnswer[]; prepare?: (sb: Sandbox) => void; storage?: Record<string, unknown> } = {}) {
@@ -84,7 +85,7 @@ describe('end page of a live', () => {
       '/vesk-resource/avatars/student7.png',
     ])
     expect(stored('alLiveId')).toBe(SEEDED)
-    expect(JSON.parse(stored('replayData') as string)).toMatchObject({ alLiveId: SEEDED, coverUrl: '/teaching-resources/live/live.png' })
+    expect(JSON.parse(stored('replayData') as string)).toMatchObject({ alLiveId: SEEDED, coverUrl: COVER })
     expect([stored('catalogId'), stored('editionId')]).toEqual(['c2d0a3025e1241d221174d1a7c0c8e51', 'ba9677c1ee6d41993fea4ad81c66ef3c'])
 
     await tapAway(u, 'back')
@@ -176,15 +177,15 @@ describe('end page of a live', () => {
     expect(u.find('feeling-2').getAttribute('aria-pressed')).toBe('true')
     await u.click('feeling-2')
     expect(saves()).toEqual([
-      { id: SEEDED, content: 'Good pace.', expression: 2, coverUrl: '/teaching-resources/live/live.png' },
-      { id: SEEDED, content: 'Good pace.', expression: 2, coverUrl: '/teaching-resources/live/live.png' },
+      { id: SEEDED, content: 'Good pace.', expression: 2, coverUrl: COVER },
+      { id: SEEDED, content: 'Good pace.', expression: 2, coverUrl: COVER },
     ])
     expect(u.toasts()).toEqual(['保存成功', '保存成功'])
     expect(calls('getRoomAnchorData')).toHaveLength(3)
     // Leaving the text area untouched saves again, with the feeling shown.
     await focusReview()
     await blurReview()
-    expect(saves().at(-1)).toEqual({ id: SEEDED, content: 'Good pace.', expression: 2, coverUrl: '/teaching-resources/live/live.png' })
+    expect(saves().at(-1)).toEqual({ id: SEEDED, content: 'Good pace.', expression: 2, coverUrl: COVER })
     expect(review().value).toBe('Good pace.')
   })
 
