@@ -11,6 +11,7 @@
  */
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { casterModeOf, casterRequest, casterSubmission, durationOf, useCloudCaster } from '../../../components/live/cloudCaster'
+import { useStartCount } from '../../../components/live/useLiveRun'
 import { useRuntime } from '../../../runtime'
 import type { TimerId } from '../../../runtime/clock'
 
@@ -18,8 +19,6 @@ import type { TimerId } from '../../../runtime/clock'
 export const IMITATION_MS = 180_000
 /** After a refused start, the room waits this long before it goes home. */
 export const REFUSED_MS = 2000
-/** The end popup counts these seconds before the review sheet opens. */
-export const END_SECONDS = 3
 /** The done popup shows this long before the room goes home. */
 export const DONE_MS = 3000
 export const REVIEW_MAX = 500
@@ -47,8 +46,9 @@ export function useImitation(o: ImitationOptions) {
   let end_time: number | undefined
   const change_show = ref(false)
   const live_pop_type = ref(true)
-  const zb_stop_show = ref(false)
-  const tu_s = ref(END_SECONDS)
+  // The end popup counts 3, 2, 1 like the start: then the review sheet opens.
+  const endCount = useStartCount()
+  const { djs_show: zb_stop_show, djs_num: tu_s } = endCount
   const zbfp_show = ref(false)
   const zbfp_text = ref('')
   const wc_show = ref(false)
@@ -58,12 +58,10 @@ export function useImitation(o: ImitationOptions) {
   let recording: Promise<void> | undefined
   let gone = false
   const timers: TimerId[] = []
-  let tu_s_interval: TimerId | undefined
   const later = (fn: () => void, ms: number) => timers.push(clock.setTimeout(fn, ms))
   onBeforeUnmount(() => {
     gone = true
     for (const id of timers) clock.clearTimeout(id)
-    clock.clearInterval(tu_s_interval)
   })
 
   /** The 3-2-1 is over: the caster is asked for while nothing else can be tapped. */
@@ -102,15 +100,7 @@ export function useImitation(o: ImitationOptions) {
 
   function up_live() {
     change_show.value = false
-    tu_s.value = END_SECONDS
-    zb_stop_show.value = true
-    tu_s_interval = clock.setInterval(() => {
-      tu_s.value--
-      if (tu_s.value > 0) return
-      clock.clearInterval(tu_s_interval)
-      zb_stop_show.value = false
-      zbfp_show.value = true
-    }, 1000)
+    endCount.run(() => (zbfp_show.value = true))
     void makeRecord()
   }
 
