@@ -1,5 +1,6 @@
 import abilityTests from './areas/abilityTests'
 import accounts from './areas/accounts'
+import caster from './areas/caster'
 import chat from './areas/chat'
 import comments from './areas/comments'
 import controls from './areas/controls'
@@ -60,6 +61,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   scores,
   reports,
   shortVideos,
+  caster,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

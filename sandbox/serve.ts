@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { attachCaster } from './areas/caster'
 import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
 import { serverError } from './sandbox'
@@ -73,6 +74,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
 
   const chat = attachChatSocket(server, sandbox)
   const gateway = attachPushGateway(server, sandbox, streaming)
+  const mixer = attachCaster(sandbox, streaming)
 
   return new Promise((ok, fail) => {
     server.once('error', (e) => void streaming.close().finally(() => fail(e)))
@@ -90,7 +92,10 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
               // Kept-alive and half-sent answers would hold the port open.
               server.closeAllConnections()
             }),
-            gateway.close().then(() => streaming.close()),
+            gateway.close().then(() => {
+              mixer.close()
+              return streaming.close()
+            }),
           ]).then(() => undefined),
       })
     })

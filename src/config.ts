@@ -24,6 +24,11 @@ export function defaultResourceHost(runtime: Runtime): string {
   return settings.resourceHost || (settings.defaultServer || runtime.system.info().origin) + '/vesk-resource'
 }
 
+/** The resource bucket's public address, whatever server is configured: the cloud caster fetches scene pictures from it. */
+export function bucketHost(runtime: Runtime): string {
+  return settings.bucketHost || defaultResourceHost(runtime)
+}
+
 /** Where RTMP streams play as HTTP-FLV, or null when the deployment serves no twin. */
 export function rtmpFlvBase(runtime: Runtime): string | null {
   if (settings.rtmpFlvBase === 'none') return null

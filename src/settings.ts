@@ -18,11 +18,13 @@ export const settings = {
   /** HTTPS origin from which the object store serves the resource bucket; empty = default server + "/vesk-resource". */
   resourceHost: pick('VITE_RESOURCE_HOST', ''),
   /**
-   * Where the shop's demo pictures are read: everything an address holds before
-   * the object key, the port written out (`https://bucket.host:443`); empty =
-   * the resource host. The pictures never follow a local server.
+   * The resource bucket's public address in the cloud object store:
+   * everything an address holds before the object key, the port written out
+   * (`https://bucket.host:443`); empty = the resource host. The shop's demo
+   * pictures are read there, and the cloud caster is handed its scene
+   * pictures there: neither follows a local server.
    */
-  shopPictureHost: pick('VITE_SHOP_PICTURE_HOST', ''),
+  bucketHost: pick('VITE_BUCKET_HOST', ''),
   /**
    * Where the streaming service serves each RTMP stream as HTTP-FLV, which a
    * browser can play: rtmp://HOST/APP/NAME?Q plays as this + /APP/NAME.flv?Q.

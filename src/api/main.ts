@@ -98,7 +98,7 @@ export function mainApi(layer: RequestLayer) {
     stopStudio: op<StudioFields, unknown>('myRequest', 'POST', '/tesmar/live/stopStudio'),
     startStudio: op<StudioFields, unknown>('myRequest', 'POST', '/tesmar/live/startStudio'),
     addLiveInfo: op<Record<string, unknown>, CodeBody>('jsonpost', 'POST', '/tesmar/live/addLiveInfo'),
-    updateLiveInfo: op('myRequest', 'GET', '/tesmar/live/updateLiveInfo'),
+    updateLiveInfo: op<Record<string, unknown>, CodeBody>('myRequest', 'GET', '/tesmar/live/updateLiveInfo'),
     liveList: op<Record<string, unknown>, unknown[]>('jsonpost', 'POST', '/tesmar/api/v1/live/list'),
     getLives: op<Record<string, unknown>, RecordPage>('myRequest', 'GET', '/tesmar/live/getLives'),
     getLivesByUser: op<Record<string, unknown>, RecordPage>('myRequest', 'GET', '/tesmar/live/getLivesByUser'),

@@ -21,7 +21,7 @@ export interface ShopProduct {
 }
 
 // A path alone is read on the app's own origin, where the sandbox serves the bucket.
-const host = settings.shopPictureHost || (settings.resourceHost || settings.defaultServer) + '/vesk-resource'
+const host = settings.bucketHost || (settings.resourceHost || settings.defaultServer) + '/vesk-resource'
 
 /**
  * The bucket keeps each picture under a folder named after its upload time;
