@@ -72,14 +72,18 @@ test('a student walks from her profile through the class list to her summary, dr
   await expect(liveChart.locator('svg')).toContainText('直播任务一')
   await expect(liveChart.locator('svg')).not.toContainText('直播任务四')
 
-  // Sideways on the chart moves the chart, either way, and never the tabs.
+  // Sideways on the chart moves the chart, either way, and never the tabs. A drag that lands while the
+  // chart still glides from the last one may be taken short, so the finger tries again, as a user would.
   const { x, y } = await middleOf(liveChart)
-  await drag(page, { x: x + 120, y }, { x: x - 140, y })
-  await expect(liveChart.locator('svg')).toContainText('直播任务四')
+  const swipeTo = async (from: number, to: number, shown: string) =>
+    expect(async () => {
+      await drag(page, { x: from, y }, { x: to, y })
+      await expect(liveChart.locator('svg')).toContainText(shown, { timeout: 1500 })
+    }).toPass({ timeout: 10_000 })
+  await swipeTo(x + 120, x - 140, '直播任务四')
   await expect(liveChart.locator('svg')).not.toContainText('直播任务一')
   await expect(tab(1)).toHaveAttribute('aria-selected', 'true')
-  await drag(page, { x: x - 140, y }, { x: x + 120, y })
-  await expect(liveChart.locator('svg')).toContainText('直播任务一')
+  await swipeTo(x - 140, x + 120, '直播任务一')
   await expect(tab(1)).toHaveAttribute('aria-selected', 'true')
 
   // A tap on the chart shows the task and both scores there.

@@ -20,6 +20,7 @@ import registration from './areas/registration'
 import reports from './areas/reports'
 import scores from './areas/scores'
 import shop from './areas/shop'
+import shortVideos from './areas/shortVideos'
 import streaming from './areas/streaming'
 import talent from './areas/talent'
 import training from './areas/training'
@@ -58,6 +59,7 @@ const areas: ((sb: Sandbox) => void)[] = [
   customized,
   scores,
   reports,
+  shortVideos,
 ]
 
 export function startSandbox(options?: Parameters<typeof createSandbox>[0]): Sandbox {

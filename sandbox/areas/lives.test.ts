@@ -157,3 +157,44 @@ describe('sandbox: a viewer in a running live', () => {
     expect((await askSandbox(sb, 'POST', '/tesmar/user/data/deliverLiveGift', body)).body).toMatchObject({ code: 1003 })
   })
 })
+
+describe('the class live feed', () => {
+  const CLASS_A = 'be7c0e53c85b891d2837821ce134a617'
+  const list = async (sb: Sandbox, phone: string, fields: Record<string, unknown>, role: 'student' | 'teacher' = 'student') => {
+    const s = await sessionOf(sb, phone, role)
+    return (await askSandbox(sb, 'POST', `${LIVE}/list`, { user_id: s.data.userInfo.uid, page_num: 1, page_size: 10, ...fields }, { token: s.data.token! })).body
+  }
+
+  it('lists the rooms of a class that went on air, running first, to its members and teachers; an ended room becomes a replay of the class', async () => {
+    let now = NOW
+    const sb = startSandbox({ now: () => now })
+    const first = await runningLive(sb, { phone: '13800000001' })
+    now += 60_000
+    const second = await runningLive(sb, { phone: '13800000002' })
+    const ids = (rows: { id: string }[]) => rows.map((r) => r.id)
+    expect(ids(await list(sb, '13800000004', { classId: CLASS_A }))).toEqual([second.live.id, first.live.id])
+    expect(ids(await list(sb, '13900000001', { classId: CLASS_A }, 'teacher'))).toEqual([second.live.id, first.live.id])
+    // Not a member of the class, or no class: nothing.
+    expect(await list(sb, '13800000003', { classId: CLASS_A })).toEqual([])
+    expect(await list(sb, '13800000004', {})).toEqual([])
+    const [row] = await list(sb, '13800000004', { classId: CLASS_A, page_size: 1 })
+    expect(row).toMatchObject({ id: second.live.id, status: 1, anchor_id: '1002', class_id: CLASS_A, pull_url_info: { rtmp_url: expect.stringMatching(/^rtmp:/) } })
+    expect(row).not.toHaveProperty('stream')
+    expect(JSON.parse(row.extends).catalogInfo).toMatchObject({ classId: CLASS_A })
+
+    const token = first.anchor.data.token!
+    await askSandbox(sb, 'POST', `${LIVE}/stop`, { user_id: '1001', id: first.live.id }, { token })
+    const rooms = await list(sb, '13800000004', { classId: CLASS_A })
+    expect(rooms.map((r: { id: string; status: number }) => [r.id, r.status])).toEqual([
+      [second.live.id, 1],
+      [first.live.id, 2],
+    ])
+    const viewer = await sessionOf(sb, '13800000004')
+    const lives = (await askSandbox(sb, 'GET', `/tesmar/live/getLives?pageNum=1&pageSize=100&classId=${CLASS_A}`, undefined, { token: viewer.data.token! })).body
+    expect(lives.records[0]).toMatchObject({ productId: first.live.id, authorId: '1001', name: 'Li Wei', alLiveId: first.live.id, playUrl: expect.stringMatching(/\.webm$/), classId: CLASS_A, commentCount: 0 })
+    // A second stop publishes nothing twice.
+    await askSandbox(sb, 'POST', `${LIVE}/stop`, { user_id: '1001', id: first.live.id }, { token })
+    const again = (await askSandbox(sb, 'GET', `/tesmar/live/getLives?pageNum=1&pageSize=100&classId=${CLASS_A}`, undefined, { token: viewer.data.token! })).body
+    expect(again.records.filter((r: { productId: string }) => r.productId === first.live.id)).toHaveLength(1)
+  })
+})

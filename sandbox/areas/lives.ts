@@ -2,6 +2,8 @@ import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { signedIn, type Account } from './accounts'
 import { liveAddresses, newId, reservationOf, streamPath } from './streaming'
+import { classesOf, inClass } from './training'
+import { publishReplay } from './works'
 
 /**
  * One live room an anchor's room made with `createLive`, named as the class's
@@ -152,8 +154,26 @@ export default function lives(sb: Sandbox) {
         live.endTime = sb.now()
         live.operationPath = text(fields.operationPath)
         sb.streamServer.liveStopped(streamPath(live.stream))
+        publishReplay(sb, live)
       }
       return done()
+    }),
+  )
+
+  // `liveList`: the rooms of a class that went on air, running ones first, each group newest first; the members and teachers of the class only.
+  sb.route(
+    'POST',
+    '/tesmar/api/v1/live/list',
+    signedIn(sb, (req, me) => {
+      const fields = fieldsOf(req)
+      const cls = classesOf(sb).find((c) => c.id === text(fields.classId))
+      if (!cls || !inClass(cls, me)) return { body: [] }
+      const size = Math.min(100, Math.max(1, Math.floor(Number(fields.page_size)) || 10))
+      const pageNum = Math.max(1, Math.floor(Number(fields.page_num)) || 1)
+      const newest = (a: Live, b: Live) => (b.startTime ?? 0) - (a.startTime ?? 0)
+      const rooms = livesOf(sb).filter((l) => l.class_id === cls.id && l.status !== 0)
+      const ordered = [...rooms.filter((l) => l.status === 1).sort(newest), ...rooms.filter((l) => l.status === 2).sort(newest)]
+      return { body: ordered.slice((pageNum - 1) * size, pageNum * size).map(({ stream: _stream, ...room }) => room) }
     }),
   )
 

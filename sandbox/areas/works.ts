@@ -39,6 +39,9 @@ export interface SeedWork {
   commentType?: number
   authorName?: string
   authorHeadPhoto?: string
+  /** Recorded lives: the live the evaluation report names, and whether classmates may read that report ("1"). */
+  alLiveId?: string
+  opennessChartStatus?: string
 }
 
 export interface WorkSeed {
@@ -70,6 +73,58 @@ export function findWork(sb: Sandbox, productId: unknown): { work: SeedWork; pro
 
 type Kind = 'video' | 'live'
 const kindOf = (productionType: number): Kind => (productionType === LIVE ? 'live' : 'video')
+
+/** What a recorded live of the sandbox plays, as the seed's recorded lives do: the streaming server keeps no recording. */
+export const REPLAY_ADDRESS = '/vesk-resource/teaching-resources/live/sample.webm'
+
+/** A room of the sandbox as its replay needs it. */
+export interface EndedRoom {
+  id: string
+  anchor_id: string
+  class_id: string
+  title: string
+  /** JSON text with `catalogInfo`, the task the live practised. */
+  extends: string
+  trainId: string
+  endTime: number | null
+}
+
+const catalogInfoOf = (extendsText: string): Record<string, unknown> => {
+  try {
+    const parsed: unknown = JSON.parse(extendsText)
+    const info = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).catalogInfo : undefined
+    return typeof info === 'object' && info !== null ? (info as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * A class's room that ended becomes one of the class's recorded lives, the
+ * newest first, named by the room id, so its replay can be liked, commented
+ * on and scored like any other. A room outside a class has no replay.
+ */
+export function publishReplay(sb: Sandbox, room: EndedRoom) {
+  const { lives } = worksOf(sb)
+  if (!room.class_id || lives.some((w) => w.productId === room.id)) return
+  const task = catalogInfoOf(room.extends)
+  lives.unshift({
+    productId: room.id,
+    authorId: room.anchor_id,
+    videoIntroduction: room.title,
+    coverUrl: '',
+    playUrl: REPLAY_ADDRESS,
+    createTime: dateText(room.endTime ?? sb.now()),
+    classId: room.class_id,
+    catalogId: idText(task.catalogId),
+    otherProductId: idText(task.otherProductId),
+    editionId: idText(task.editionId),
+    trainId: idText(task.trainId) || room.trainId,
+    alLiveId: room.id,
+    opennessChartStatus: '0',
+    replay: '',
+  })
+}
 
 /** The likes the works of one author have received. */
 export function likesReceived(sb: Sandbox, uid: string): number {

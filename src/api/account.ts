@@ -5,6 +5,7 @@ import type {
   AccountBody,
   AccountVerificationFields,
   CodeBody,
+  EchoLiveTaskFields,
   RegisterFields,
   SendVerifCodeFields,
   TaskRefFields,
@@ -32,7 +33,7 @@ export function accountApi(layer: RequestLayer) {
     getLiveTaskInfo: op<TaskRefFields, AccountBody<LiveTaskInfo>>('myRequest_ao', 'GET', '/stu/qimLiveAnswer/getLiveTaskInfo'),
     getLiveTaskInfo_te: op<TaskRefFields, AccountBody<LiveTaskInfo>>('myRequest_ao_te', 'GET', '/stu/qimLiveAnswer/getLiveTaskInfo'),
     // Spelled so by the service.
-    echoLiveTask: op('myRequest_ao', 'POST', '/stu/iive/echoLiveTask'),
+    echoLiveTask: op<EchoLiveTaskFields, AccountBody>('myRequest_ao', 'POST', '/stu/iive/echoLiveTask'),
     getTrainTotalNum: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'GET', '/stu/qimLiveAnswer/getTrainTotalNum'),
     getEvaluationReport: op<Record<string, unknown>, AccountBody>('myRequest_ao', 'GET', '/tea/correct/getEvaluationReport'),
 

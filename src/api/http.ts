@@ -34,6 +34,12 @@ export interface RequestLayer {
   jsonpost: Sender
   myRequest_ao: Sender
   myRequest_ao_te: Sender
+  /**
+   * A page's multipart upload of one file (field "file", header `token`) to
+   * the main back end, on the server in force at the time of the upload,
+   * like every other request. Rejects only when the transport fails.
+   */
+  upload<B>(path: string, filePath: string, onProgress?: (percent: number) => void): Promise<ApiAnswer<B>>
   checkSessionExpiry(answer: HttpResponse): void
 }
 
@@ -48,13 +54,16 @@ const EXPIRED_CODES: unknown[] = [1003, '514']
 // Answers that the expiry step took up: its modal reports them, so their callers report nothing more.
 const reportedExpiries = new WeakSet<object>()
 
+/** The answer was an expired session, which the expiry modal reports. */
+export const expiryReported = (answer: object | undefined) => answer !== undefined && reportedExpiries.has(answer)
+
 /**
  * What a caller shows for a failed answer: the server's message, else its own
  * text; nothing when the answer was an expired session, which the expiry
  * modal has reported already.
  */
 export function failureText<B extends object>(answer: ApiAnswer<B> | undefined, fallback: string): string {
-  if (answer && reportedExpiries.has(answer)) return ''
+  if (expiryReported(answer)) return ''
   const message = (bodyOf(answer) as { message?: unknown }).message
   return typeof message === 'string' && message !== '' ? message : fallback
 }
@@ -142,5 +151,10 @@ export function createRequestLayer(runtime: Runtime, config: AppConfig): Request
         req.meta?.isEncryption === true,
       ),
     myRequest_ao_te: (req) => send(req, config.testURL, 'json', { idToken: tokens().idToken, cType: 'app', serveType: '1' }),
+    async upload<B>(path: string, filePath: string, onProgress?: (percent: number) => void) {
+      const answer = await http.uploadFile({ url: origin(config.baseURL) + path, filePath, name: 'file', header: { token: tokens().token }, onProgress })
+      checkSessionExpiry(answer)
+      return answer as ApiAnswer<B>
+    },
   }
 }

@@ -8,4 +8,4 @@ export function createApi(layer: RequestLayer) {
 }
 
 export type Api = ReturnType<typeof createApi>
-export { bodyOf, failureText, type ApiAnswer } from './http'
+export { bodyOf, expiryReported, failureText, type ApiAnswer } from './http'

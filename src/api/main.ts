@@ -1,7 +1,7 @@
 import { operationsOf } from './catalogue'
 import type { UserInfo } from '../session'
 import type { RequestLayer } from './http'
-import type { BareBody, CodeBody, LoginBody, LoginFields, RecordPage, StudioFields, SuccessBody, TalentPerson } from './types'
+import type { BareBody, CodeBody, LoginBody, LoginFields, RecordPage, ShortVideoPost, StudioFields, SuccessBody, TalentPerson } from './types'
 
 /** The main back end's operations, bound to one script context's request layer. */
 export function mainApi(layer: RequestLayer) {
@@ -32,7 +32,7 @@ export function mainApi(layer: RequestLayer) {
     getVideosLibrary: op<Record<string, unknown>, RecordPage>('myRequest', 'GET', '/tesmar/videos/getVideosLibrary'),
     getOtherFavorite: op<Record<string, unknown>, RecordPage>('myRequest', 'GET', '/tesmar/videos/getOtherFavorite'),
     getCodeList: op<Record<string, unknown>, BareBody>('myRequest', 'GET', '/tesmar/videos/getCodeList'),
-    addVideo: op('jsonpost', 'POST', '/tesmar/videos/addVideo'),
+    addVideo: op<ShortVideoPost, CodeBody>('jsonpost', 'POST', '/tesmar/videos/addVideo'),
     addPlayCount: op('jsonpost', 'POST', '/tesmar/videos/addPlayCount'),
     addDownCount: op('jsonpost', 'POST', '/tesmar/videos/addDownCount'),
     getScoreInfo: op<Record<string, unknown>, CodeBody>('myRequest', 'GET', '/tesmar/videos/getScoreInfo'),

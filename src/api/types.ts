@@ -41,6 +41,32 @@ export interface VersionFields extends Fields {
 }
 export type VersionBody = AccountBody<{ versionCode?: number | string; [k: string]: unknown }>
 
+/** The body of `addVideo`, every field in the back end's order. */
+export interface ShortVideoPost extends Fields {
+  playUrl: string
+  coverUrl: string
+  videoIntroduction: string
+  replay: string
+  title: string
+  status: number
+  classId: unknown
+  trainId: unknown
+  trainName: string
+  duration: number
+  liveReset: number
+  catalogId: unknown
+  otherProductId: unknown
+  editionId: unknown
+}
+
+/** The body of `echoLiveTask`: the task of that class answered (`answerStatus` 2). */
+export interface EchoLiveTaskFields extends Fields {
+  answerStatus: number
+  teaClassId: unknown
+  catalogId: unknown
+  productId: unknown
+}
+
 export interface TaskRefFields extends Fields {
   catalogId?: unknown
   productId?: unknown

@@ -61,9 +61,11 @@ const succeeded = (body: unknown) => isRecord(body) && body.success === true
 /**
  * The work menu and the complaint form of every feed: block the work, or
  * report it with reasons, the earlier complaint's reasons ticked. A refused or
- * failed request changes nothing and shows nothing.
+ * failed request changes nothing and shows nothing. With `earlier` false the
+ * ticks are the page's own: never read back, kept across works and filings.
  */
-export function useComplaint(target: () => ComplaintTarget | null) {
+export function useComplaint(target: () => ComplaintTarget | null, opts: { earlier?: boolean } = {}) {
+  const readsEarlier = opts.earlier ?? true
   const api = useApi()
   const { feedback } = useRuntime()
   const state = reactive({
@@ -101,6 +103,7 @@ export function useComplaint(target: () => ComplaintTarget | null) {
       state.menu = false
       const t = target()
       if (!t) return
+      if (!readsEarlier) return void (state.form = true)
       const body = await send(() => api.getVideoComplaint({ videoId: t.videoId, videoType: t.videoType }))
       if (!succeeded(body)) return
       const data = body?.data

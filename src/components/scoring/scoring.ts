@@ -97,12 +97,12 @@ export function createScoring<W extends ScoredWork>({ runtime, calls, noComment 
   return {
     state,
 
-    /** Another work became current: nothing of the one before stays, and its scoring state is asked for. */
-    follow(next: W) {
+    /** Another work became current: nothing of the one before stays, and its scoring state is asked for; settles once its answer is handled. */
+    follow(next: W): Promise<void> {
       work = next
       const asked = ++turn
       Object.assign(state, emptyDisplay(), { appraise_type: false, appraise_data: null, scoreInfList: [], au_score: 0, zbfp_text: '', allowed: !isStudent(), sending: false })
-      void read(asked)
+      return read(asked)
     },
 
     /** The rows of the current work's task; each starts without a mark. */

@@ -147,7 +147,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     void players.play(kind(next), next.productId)
     // Nothing of the work before stays on the page while the new work's answers are on their way.
     state.liveInfo = noTask()
-    scoring.follow(next)
+    void scoring.follow(next)
     loadTask(next, asked)
     countPlay(next)
     comments.open(next, kind(next), LATER_COMMENTS)
@@ -167,7 +167,7 @@ export function createWorkFeed({ runtime, api, players, pager }: WorkFeedDeps) {
     if (first) {
       const asked = turn
       comments.open(first, kind(first), FIRST_COMMENTS)
-      if (mode() === 'videoclass') scoring.follow(first)
+      if (mode() === 'videoclass') void scoring.follow(first)
       loadTask(first, asked)
     }
     tryStart()

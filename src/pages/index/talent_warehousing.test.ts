@@ -260,13 +260,13 @@ describe('talent application form: picking and uploading', () => {
     expect(u.has('add-video')).toBe(true)
   })
 
-  it('uploads go to the back end of the start, even after a local server is saved, while the send goes there at once', async () => {
+  it('uploads and the send go to a local server saved after the start', async () => {
     const { u, runtime } = await openForm({ record: complete() })
     runtime.storage.setSync('serviceConfig', 'http://10.0.0.9:8080')
     await pickPicture(u, 'portrait', jpeg(), 'jpg')
     await u.click('submit')
     expect(app!.urls.filter((url) => url.includes('/tesmar/videos/uploadCover') || url.includes('addTalentPerson'))).toEqual([
-      ORIGIN + '/tesmar/videos/uploadCover',
+      'http://10.0.0.9:8080/tesmar/videos/uploadCover',
       'http://10.0.0.9:8080/tesmar/talent/addTalentPerson',
     ])
   })

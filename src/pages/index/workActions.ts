@@ -56,6 +56,7 @@ export function likePairOf(mode: string, row: WorkRow): LikePair | null {
     case 'mylives':
     case 'searc_live':
     case 'teach_searc_live':
+    case 'liveclass':
       return { productionType: 3, commentType: 3 }
     case 'mylike':
     case 'teach_searc_video': {

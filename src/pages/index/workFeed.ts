@@ -180,7 +180,8 @@ export function sideBarOf(mode: string, row: WorkRow, viewerUid: unknown): SideB
   const classWall = mode === 'videoclass'
   return {
     follow: (row.followStatus === 0 || row.followStatus === '0') && !sameId(row.authorId, viewerUid),
-    score: classWall,
+    // The class live feed scores its replays as the class wall scores its videos.
+    score: classWall || mode === 'liveclass',
     download: classWall && isShortVideo(row),
     recommend: flagOn(row.hot),
   }
