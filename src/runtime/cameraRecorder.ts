@@ -157,7 +157,9 @@ export function browserCameraRecorder(files: FileStore, album: AlbumService, nav
         if (!recording) return stopped ?? Promise.resolve(null)
         const { recorder, written } = recording
         recording = undefined
-        stopped = recorder.state === 'inactive' ? Promise.resolve(null) : (recorder.stop(), written)
+        // A recorder that stopped by itself (an error) still writes what it had.
+        if (recorder.state !== 'inactive') recorder.stop()
+        stopped = written
         return stopped
       }
 
