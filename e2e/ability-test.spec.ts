@@ -5,6 +5,7 @@ import { recorded } from './lives'
 import { loginAnswer, navigateTo, store } from './runtime'
 
 const ENTRY = 'pages/live/proficiencyTest'
+const ROOM = 'pages/live_broadcast/ece/evaluation'
 const SAMPLE = readFileSync(new URL('../sandbox/seed/objects/teaching-resources/live/sample.webm', import.meta.url))
 const COVER = /\/vesk-resource\/live\/class\/[0-9A-F-]{36}\.jpg$/
 
@@ -76,4 +77,41 @@ test('the upload test: an album video uploaded, its cover taken from its frames,
   await navigateTo(page, `/${ENTRY}?modal=training`)
   await expect(inTop(page, 'box')).toHaveAttribute('data-state', 'evaluated')
   await expect(inTop(page, 'attempts')).toHaveText('当前还剩2次测评机会')
+})
+
+test('the live test: the fake camera recorded in the room, the count-down sped to its end, the recording uploaded and a frame of it the cover', async ({ page }) => {
+  // The page's timers run on a clock the test can move on: five minutes pass in a moment.
+  await page.clock.install()
+  await onEntry(page, 'zh-Hans')
+  await inTop(page, 'live-test').click()
+  await at(page, ROOM)
+  const picture = inTop(page, 'camera-recorder').locator('video')
+  await expect.poll(() => picture.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0)
+  await inTop(page, 'room-start').click()
+  await expect(inTop(page, 'room-count')).toContainText('后正式开始直播')
+  await expect(inTop(page, 'count-down')).toHaveText(/^00:04:5\d$/, { timeout: 10_000 })
+  // The assessment room's chat: the student's own line comes back from the group.
+  const input = inTop(page, 'room-input')
+  await expect.poll(async () => (await recorded(page, '/tesmar/api/v1/live/token')).length, { timeout: 10_000 }).toBe(1)
+  await expect(async () => {
+    await input.fill('大家好，测评开始！')
+    await input.press('Enter')
+    await expect(inTop(page, 'comment-list')).toContainText('大家好，测评开始！', { timeout: 2000 })
+  }).toPass({ timeout: 15_000 })
+  await look(page, 'evaluation-room-zh-Hans')
+
+  // The store takes its time over the recording, so its progress shows.
+  await page.request.post('/_sandbox/script', { data: { path: '/vesk-resource', method: 'POST', delayMs: 2000, times: 1 } })
+  await page.clock.fastForward('04:50')
+  await expect(inTop(page, 'upload-progress')).toBeVisible({ timeout: 20_000 })
+  await look(page, 'evaluation-upload-zh-Hans')
+
+  await at(page, 'pages/live/postVideo', 20_000)
+  const videoUrl = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('videoUrl')!
+  expect(videoUrl).toMatch(/\/vesk-resource\/live\/class\/[0-9A-F-]{36}\.(mp4|webm)$/)
+  const video = await page.request.get(videoUrl)
+  expect(video.headers()['content-type']).toMatch(/^video\//)
+  const cover = inTop(page, 'cover')
+  await expect(cover).toHaveAttribute('src', COVER, { timeout: 20_000 })
+  await expect.poll(() => cover.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 })

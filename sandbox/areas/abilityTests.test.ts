@@ -124,6 +124,28 @@ describe('ability tests in the sandbox', () => {
     expect(read.body.code).toBe(500)
   })
 
+  it('opens the assessment room of a live test, with a chat group of its own, for a student with a test left in that task', async () => {
+    const s = await student('13800000002', '直播任务二：直播问答')
+    const fields = { classId: s.teaClassId, otherProductId: String(s.nr.productId), catalogId: String(s.nr.catalogId), editionId: String(s.nr.editionId), trainId: s.task.liveInfo.id, title: String(s.nr.catalogName) }
+    const open = (changes: Record<string, string> = {}) => s.ask('GET', `/tesmar/api/v1/live/abilityAssessment?${new URLSearchParams({ ...fields, ...changes })}`)
+    const first = await open()
+    const second = await open()
+    expect(first).toMatchObject({ success: true, data: { id: expect.any(String), chatId: expect.stringMatching(/^assessment-/) } })
+    expect(second.data.chatId).not.toBe(first.data.chatId)
+    for (const [changes, message] of [
+      [{ trainId: 'other' }, '实训任务不匹配'],
+      [{ otherProductId: 'other' }, '实训任务不匹配'],
+      [{ classId: 'bcbafe55ea96336689535fad5b3de3e6' }, '教学班不存在'],
+      [{ catalogId: 'none' }, '实训任务不存在'],
+    ] as const)
+      expect(await open(changes), JSON.stringify(changes)).toMatchObject({ success: false, message })
+    // With no test left there is no room either.
+    const spent = await student()
+    expect((await spent.submit()).code).toBe(200)
+    const again = { ...fields, classId: spent.teaClassId, otherProductId: String(spent.nr.productId), catalogId: String(spent.nr.catalogId), editionId: String(spent.nr.editionId), trainId: spent.task.liveInfo.id }
+    expect(await spent.ask('GET', `/tesmar/api/v1/live/abilityAssessment?${new URLSearchParams(again)}`)).toMatchObject({ success: false, message: '剩余测评次数已为0次' })
+  })
+
   it('the control sets the pace of later evaluations and the state of one test', async () => {
     const s = await student()
     expect((await control(s.sb, { polls: 0 })).status).toBe(200)

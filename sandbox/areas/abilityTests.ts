@@ -58,9 +58,24 @@ function timeText(value: unknown, fallback: string): string {
   return at ? dateText(at.getTime()) : fallback
 }
 
+/** An assessment room the recording room of a live test opened: its chat group, for the classmates and the robot. */
+export interface AssessmentRoom {
+  id: string
+  chatId: string
+  anchorId: string
+  teaClassId: string
+  catalogId: string
+  trainId: string
+  title: string
+  createTime: number
+}
+
+export const assessmentRoomsOf = (sb: Sandbox) => sb.state.assessmentRooms as AssessmentRoom[]
+
 export default function abilityTests(sb: Sandbox) {
   sb.onReset((state) => {
     state.abilityPending = {}
+    state.assessmentRooms = []
   })
 
   /** The class and the live task a request names, when the student may take the test there; else the refusal. */
@@ -124,6 +139,33 @@ export default function abilityTests(sb: Sandbox) {
       }
       liveRecordsOf(sb).push(test)
       return done(simulatedLive(req, test))
+    }),
+  )
+
+  // The room of a live test: answered as the other live calls are, with its chat group.
+  sb.route(
+    'GET',
+    '/tesmar/api/v1/live/abilityAssessment',
+    signedIn(sb, (req, me) => {
+      const no = (message: string) => ({ body: { success: false, message, data: null } })
+      const { classId, otherProductId = '', catalogId, editionId = '', trainId = '', title = '' } = req.query
+      if (me.role !== 'student') return no('请使用学生账号进行测评')
+      const place = placeOf(me, classId, catalogId)
+      if (!('task' in place)) return no(String((place.body as { message?: unknown }).message))
+      if (otherProductId !== place.cls.productId || editionId !== place.task.editionId || trainId !== place.task.liveInfo.id) return no('实训任务不匹配')
+      if (place.remainingTimes <= 0) return no('剩余测评次数已为0次')
+      const room: AssessmentRoom = {
+        id: newId(),
+        chatId: 'assessment-' + newId(),
+        anchorId: me.uid,
+        teaClassId: place.cls.id,
+        catalogId: place.task.catalogId,
+        trainId: place.task.liveInfo.id,
+        title: title || place.task.catalogName,
+        createTime: sb.now(),
+      }
+      assessmentRoomsOf(sb).push(room)
+      return { body: { success: true, message: 'success', data: { id: room.id, chatId: room.chatId } } }
     }),
   )
 

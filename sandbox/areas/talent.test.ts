@@ -56,10 +56,13 @@ describe('sandbox talent pool', () => {
   it('answers 201 without an application, takes one, and gives it back with its review state', async () => {
     const { sb, token } = await signedIn()
     expect(await call(sb, 'GET', '/tesmar/talent/getTalent', token)).toMatchObject({ code: 201 })
+    const before = dateText(sb.now())
     expect(await send(sb, token, application())).toMatchObject({ code: 200 })
     const { code, data } = await call(sb, 'GET', '/tesmar/talent/getTalent', token)
     expect(code).toBe(200)
-    expect(data).toMatchObject({ uid: '1002', name: 'Emma Zhang', status: 1, certStatus: 0, submitDate: dateText(sb.now()), certDate: '' })
+    expect(data).toMatchObject({ uid: '1002', name: 'Emma Zhang', status: 1, certStatus: 0, certDate: '' })
+    // Sent on the real clock, so the second may turn between the send and this check.
+    expect([before, dateText(sb.now())]).toContain(data.submitDate)
     expect(data).not.toHaveProperty('videoHtml')
   })
 

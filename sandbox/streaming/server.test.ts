@@ -87,20 +87,21 @@ describe('streaming server', () => {
     try {
       await until(() => publishing().includes(path))
       // The set-up's check, pushed before the live starts, is no part of the live's recording.
-      await wait(2500)
+      // It lasts long enough that a recording holding it stands apart from the live's own, however slow the machine.
+      await wait(4000)
       server().liveStarted(path)
       await wait(1500)
       server().liveStopped(path)
       const seconds = durationOf(await server().recording(path))
       expect(seconds).toBeGreaterThan(1)
-      expect(seconds).toBeLessThan(3)
+      expect(seconds).toBeLessThan(3.8)
       // The push going on after the stop makes no new recording.
       await wait(500)
     } finally {
       await push.stop()
     }
     await until(() => publishing().length === 0)
-    expect(durationOf(await server().recording(path))).toBeLessThan(3)
+    expect(durationOf(await server().recording(path))).toBeLessThan(3.8)
 
     const alone = startTestPush(pushAddress(server(), 'rec2', Date.now()))
     await until(() => publishing().includes('/live/rec2'))

@@ -1,5 +1,6 @@
 import { browserAlbum } from './album'
 import { createBrowserAudio } from './audio'
+import { browserCameraRecorder } from './cameraRecorder'
 import { browserClipboard } from './clipboard'
 import { realClock } from './clock'
 import { createDocumentOpener } from './documents'
@@ -13,6 +14,7 @@ import { buildUrl } from './pages/registry'
 import { browserKeyboard } from './keyboard'
 import { browserPusherDriver, createLivePusherService } from './livePusher'
 import { browserMeasure } from './measure'
+import { browserPermissions } from './permissions'
 import { browserPickers } from './pickers'
 import { browserScanner } from './scanner'
 import { browserScreen } from './screen'
@@ -78,6 +80,8 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     album: browserAlbum(files, clock),
     makePusher: (clock, files) => createLivePusherService(browserPusherDriver(clock, files)),
     screen: browserScreen(),
+    makeCamera: (files, album) => browserCameraRecorder(files, album),
+    permissions: browserPermissions(),
   })
   mirrorHistory(runtime)
   document.addEventListener('visibilitychange', () =>

@@ -2,6 +2,7 @@ import { inject, reactive, type App, type InjectionKey } from 'vue'
 import type { AlbumService } from './album'
 import { createAppService, type AppService } from './app'
 import type { AudioService } from './audio'
+import type { CameraRecorderService } from './cameraRecorder'
 import type { ClipboardService } from './clipboard'
 import type { Clock } from './clock'
 import { createContextManager, type ContextManager, type ScriptContext } from './contexts'
@@ -15,6 +16,7 @@ import type { KeyboardService } from './keyboard'
 import type { LivePusherService } from './livePusher'
 import type { ElementMeasure } from './measure'
 import type { PackageVersion } from './package'
+import type { PermissionService } from './permissions'
 import { PAGE_KEY } from './pages/hooks'
 import type { PageRegistry } from './pages/registry'
 import { createPageStack, type PageStack } from './pages/stack'
@@ -52,6 +54,8 @@ export interface Runtime {
   album: AlbumService
   pusher: LivePusherService
   screen: ScreenService
+  camera: CameraRecorderService
+  permissions: PermissionService
 }
 
 export interface RuntimeParts {
@@ -78,6 +82,8 @@ export interface RuntimeParts {
   album: AlbumService
   makePusher: (clock: Clock, files: FileStore) => LivePusherService
   screen: ScreenService
+  makeCamera: (files: FileStore, album: AlbumService) => CameraRecorderService
+  permissions: PermissionService
 }
 
 export function createRuntime(parts: RuntimeParts): Runtime {
@@ -117,6 +123,8 @@ export function createRuntime(parts: RuntimeParts): Runtime {
     album: parts.album,
     pusher: parts.makePusher(parts.clock, parts.files),
     screen: parts.screen,
+    camera: parts.makeCamera(parts.files, parts.album),
+    permissions: parts.permissions,
   }
 }
 

@@ -1,6 +1,7 @@
 import { createApp, nextTick, type Component } from 'vue'
 import { createTestAlbum, type TestAlbum } from './album'
 import { createTestAudio, type TestAudio } from './audio'
+import { createTestCameraRecorder, type TestCameraRecorder } from './cameraRecorder'
 import { createTestClipboard, type TestClipboard } from './clipboard'
 import { fakeClock, realClock, type Clock, type FakeClock } from './clock'
 import { createDocumentOpener } from './documents'
@@ -12,6 +13,7 @@ import { createTestKeyboard, type TestKeyboard } from './keyboard'
 import { createRuntime, installRuntime, type Runtime } from './index'
 import type { PackageVersion } from './package'
 import type { PageRegistry } from './pages/registry'
+import { createTestPermissions, type TestPermissions } from './permissions'
 import { createTestPusher, type TestPusher } from './livePusher'
 import { scriptedMeasure, type ScriptedMeasure } from './measure'
 import { scriptedPickers, type ScriptedPickers } from './pickers'
@@ -52,6 +54,8 @@ export interface TestRuntime extends Runtime {
   album: TestAlbum
   pusher: TestPusher
   screen: TestScreen
+  camera: TestCameraRecorder
+  permissions: TestPermissions
 }
 
 export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
@@ -83,6 +87,8 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     album: createTestAlbum(files),
     makePusher: createTestPusher,
     screen: createTestScreen(),
+    makeCamera: createTestCameraRecorder,
+    permissions: createTestPermissions(),
   }) as TestRuntime
 }
 

@@ -88,3 +88,6 @@ export function storedTest(replayData: unknown): { audioUrl: string; id: string;
   if (!isRecord(parsed)) return null
   return { audioUrl: text(parsed.audioUrl), id: text(parsed.id), liveId: text(parsed.liveId) }
 }
+
+/** The submission page of a stored test video; the address goes unencoded, as that page reads it. */
+export const submissionUrl = (address: string) => `/pages/live/postVideo?videoUrl=${address}`
