@@ -21,6 +21,7 @@ async function student(sb: Sandbox, phone = '13800000001') {
     debug: async () => (await askSandbox(sb, 'POST', '/tesmar/live/getPushAddress', '', token)).body.data as { pushUrl: string; flvUrl: string },
     start: async (fields: Record<string, unknown>) => (await askSandbox(sb, 'POST', '/tesmar/live/startCaster', form(fields), token)).body,
     layout: async (fields: Record<string, unknown>) => (await askSandbox(sb, 'POST', '/tesmar/live/updateLayoutScenes', form(fields), token)).body,
+    studio: async (op: 'stopStudio' | 'startStudio', fields: Record<string, unknown>) => (await askSandbox(sb, 'POST', `/tesmar/live/${op}`, form(fields), token)).body,
     stop: async (casterId: unknown) => (await askSandbox(sb, 'POST', '/tesmar/live/stopCaster', form({ casterId }), token)).body,
     add: async (body: unknown) => (await askSandbox(sb, 'POST', '/tesmar/live/addLiveInfo', body, token)).body,
     review: async (liveId: string, replay: string) => (await askSandbox(sb, 'GET', `/tesmar/live/updateLiveInfo?${form({ liveId, replay })}`, undefined, token)).body,
@@ -78,11 +79,21 @@ describe('cloud caster: sessions and the live records they leave', () => {
     expect((await me.layout({ ...ids, sceneId: 'x', layoutId: session.ModeOne })).code).toBe(500)
     expect((await state(sb)).casters[0].mode).toBe('ModeThree')
 
+    // The studio pauses and goes on, named by any of its own layouts; the layout is kept.
+    expect((await me.studio('stopStudio', { casterId: session.casterId, layoutId: session.ModeOne })).code).toBe(200)
+    expect((await state(sb)).casters[0]).toMatchObject({ paused: true, mode: 'ModeThree' })
+    expect((await me.studio('startStudio', { casterId: session.casterId, layoutId: 'ModeOne' })).code).toBe(500)
+    expect((await (await student(sb, '13800000002')).studio('startStudio', { casterId: session.casterId, layoutId: session.ModeOne })).code).toBe(500)
+    expect((await state(sb)).casters[0].paused).toBe(true)
+    expect((await me.studio('startStudio', { casterId: session.casterId, layoutId: session.ModeOne })).code).toBe(200)
+    expect((await state(sb)).casters[0]).toMatchObject({ paused: false, mode: 'ModeThree' })
+
     // Only its owner stops it, and only once.
     expect((await (await student(sb, '13800000002')).stop(session.casterId)).code).toBe(500)
     expect((await me.stop(session.casterId)).code).toBe(200)
     expect((await me.stop(session.casterId)).code).toBe(500)
     expect((await state(sb)).casters[0].status).toBe('stopped')
+    expect((await me.studio('startStudio', { casterId: session.casterId, layoutId: session.ModeOne })).code).toBe(500)
 
     const added = await me.add(submission(session.outPutStream, 212))
     expect(added).toMatchObject({ code: 200, data: { liveId: expect.any(String) } })

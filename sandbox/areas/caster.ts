@@ -49,6 +49,8 @@ export interface CasterSession {
   /** Name of the caster's own stream. */
   output: string
   status: 'running' | 'stopped'
+  /** The studio is paused (`stopStudio`): the mix shows the scene alone until `startStudio`. */
+  paused: boolean
   /** What goes into the output now: nothing (no mixer), the scene alone, or the scene with the student. */
   mixing: 'none' | 'scene' | 'camera'
   startedAt: number
@@ -141,6 +143,7 @@ const mixers = new WeakMap<Sandbox, ReturnType<typeof createMixer>>()
 
 function createMixer(sb: Sandbox, server: StreamingEndpoint) {
   const mixes = new Map<string, Mix>()
+  const cameraIn = (session: CasterSession) => !session.paused && server.publishing().includes(session.input)
 
   const end = (mix: Mix) => {
     const child = mix.ffmpeg
@@ -150,7 +153,7 @@ function createMixer(sb: Sandbox, server: StreamingEndpoint) {
 
   function run(mix: Mix) {
     const { session } = mix
-    const camera = server.publishing().includes(session.input)
+    const camera = cameraIn(session)
     session.mixing = camera ? 'camera' : 'scene'
     const target = pushAddress(server, session.output, sb.now())
     const child = spawn('ffmpeg', casterArgs({ background: mix.picture, camera: camera ? `${server.flvOrigin}${session.input}.flv` : undefined, mode: session.mode, target }), {
@@ -173,8 +176,8 @@ function createMixer(sb: Sandbox, server: StreamingEndpoint) {
 
   function watch(mix: Mix) {
     if (mix.session.status !== 'running' || mix.session.mixing === 'none') return
-    // The student's push came or went: the mix follows.
-    const camera = server.publishing().includes(mix.session.input)
+    // The student's push came or went, or the studio paused or went on: the mix follows.
+    const camera = cameraIn(mix.session)
     if (!mix.ffmpeg || camera !== (mix.session.mixing === 'camera')) {
       end(mix)
       run(mix)
@@ -256,6 +259,7 @@ export default function caster(sb: Sandbox) {
       input,
       output: `caster-${casterId}`,
       status: 'running',
+      paused: false,
       mixing: 'none',
       startedAt: sb.now(),
     }
@@ -283,6 +287,21 @@ export default function caster(sb: Sandbox) {
     }
     return done()
   }))
+
+  // Pausing the studio holds the caster's live on the scene; going on brings the student back.
+  for (const [path, paused] of [['/tesmar/live/stopStudio', true], ['/tesmar/live/startStudio', false]] as const) {
+    sb.route('POST', path, signedIn(sb, (req, account): Reply => {
+      const { casterId, layoutId } = req.form()
+      const session = own(account.uid, casterId)
+      if (!session) return refused('导播台不存在或已停止')
+      if (!LAYOUT_MODES.some((m) => session.layouts[m] === layoutId)) return refused('布局不属于该导播台')
+      if (session.paused !== paused) {
+        session.paused = paused
+        mixers.get(sb)?.relayout(session)
+      }
+      return done()
+    }))
+  }
 
   sb.route('POST', '/tesmar/live/stopCaster', signedIn(sb, (req, account): Reply => {
     const session = own(account.uid, req.form().casterId)

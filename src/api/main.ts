@@ -94,7 +94,7 @@ export function mainApi(layer: RequestLayer) {
     getPushAddress: op<Record<string, unknown>, CodeBody>('myRequest', 'POST', '/tesmar/live/getPushAddress'),
     startCaster: op<Record<string, unknown>, CodeBody>('myRequest', 'POST', '/tesmar/live/startCaster'),
     stopCaster: op('myRequest', 'POST', '/tesmar/live/stopCaster'),
-    updateLayoutScenes: op('myRequest', 'POST', '/tesmar/live/updateLayoutScenes'),
+    updateLayoutScenes: op<Record<string, unknown>, CodeBody>('myRequest', 'POST', '/tesmar/live/updateLayoutScenes'),
     stopStudio: op<StudioFields, unknown>('myRequest', 'POST', '/tesmar/live/stopStudio'),
     startStudio: op<StudioFields, unknown>('myRequest', 'POST', '/tesmar/live/startStudio'),
     addLiveInfo: op<Record<string, unknown>, CodeBody>('jsonpost', 'POST', '/tesmar/live/addLiveInfo'),

@@ -147,6 +147,6 @@ export function useScriptContext<T>(): ScriptContext<T> {
 }
 
 export type { ScriptContext } from './contexts'
-export { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, usePage } from './pages/hooks'
+export { offerMethods, onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, usePage } from './pages/hooks'
 export type { PageRegistry, Query, RouteEntry, WindowStyle } from './pages/registry'
 export type { PageEntry } from './pages/stack'

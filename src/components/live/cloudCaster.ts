@@ -6,8 +6,9 @@
  *
  *   const caster = useCloudCaster()
  *   await caster.start(casterRequest({ task, mode: casterModeOf(live_right), liveStreamUrl, bucket: bucketHost(runtime) }))
- *   caster.switchLayout(index)          only while a caster runs
- *   await caster.stop()                 'answered' (whatever it holds) or 'lost'
+ *   await caster.switchLayout(index)    only while a caster runs; whether the caster said it switched
+ *   await caster.studio(false)          pauses the caster's studio (true goes on), named by the first layout
+ *   await caster.stop()                 'answered' (whatever it holds) or 'lost'; asked once, however often called
  *   await caster.record(submission)     the live record's id, or null
  *   await caster.review(liveId, text)   the written review of that record
  *
@@ -109,9 +110,12 @@ export type Sent = { ok: true } | { ok: false; message: string }
 export function useCloudCaster() {
   const api = useApi()
   const session = shallowRef<CasterSession | null>(null)
+  // Every road out of a room asks for the stop; the caster hears it once.
+  let stopping: Promise<'answered' | 'lost'> | undefined
 
   /** Whether the caster runs; a refusal and a lost request alike leave none. */
   async function start(fields: ReturnType<typeof casterRequest>): Promise<boolean> {
+    stopping = undefined
     try {
       session.value = casterSessionOf(bodyOf(await api.startCaster(fields)).data)
     } catch {
@@ -120,22 +124,43 @@ export function useCloudCaster() {
     return session.value !== null
   }
 
-  function switchLayout(index: number) {
-    if (session.value) void api.updateLayoutScenes(layoutSwitchRequest(session.value, index)).catch(() => {})
+  async function switchLayout(index: number): Promise<Sent> {
+    if (!session.value) return { ok: false, message: '直播尚未开启' }
+    let answer
+    try {
+      answer = await api.updateLayoutScenes(layoutSwitchRequest(session.value, index))
+    } catch {
+      return { ok: false, message: '切换失败，请检查网络后重试' }
+    }
+    return isCode(bodyOf(answer).code, 200) ? { ok: true } : { ok: false, message: failureText(answer, '切换失败，请稍后重试') }
   }
 
-  /** Ends the caster; the session is kept, its live becomes the record's. */
-  async function stop(): Promise<'answered' | 'lost' | 'none'> {
-    if (!session.value) return 'none'
+  /** Pauses (false) or resumes (true) the caster's studio; whether it was answered at all. */
+  async function studio(on: boolean): Promise<boolean> {
+    if (!session.value) return false
+    const fields = { casterId: session.value.casterId, layoutId: session.value.layouts.ModeOne }
     try {
-      await api.stopCaster({ casterId: session.value.casterId })
-      return 'answered'
+      await (on ? api.startStudio(fields) : api.stopStudio(fields))
+      return true
     } catch {
-      return 'lost'
+      return false
     }
   }
 
-  async function record(body: ReturnType<typeof casterSubmission>): Promise<string | null> {
+  /** Ends the caster; the session is kept, its live becomes the record's. A lost stop may be asked again. */
+  async function stop(): Promise<'answered' | 'lost' | 'none'> {
+    const running = session.value
+    if (!running) return 'none'
+    stopping ??= api.stopCaster({ casterId: running.casterId }).then(
+      () => 'answered' as const,
+      () => 'lost' as const,
+    )
+    const outcome = await stopping
+    if (outcome === 'lost') stopping = undefined
+    return outcome
+  }
+
+  async function record(body: Record<string, unknown>): Promise<string | null> {
     try {
       const data = bodyOf(await api.addLiveInfo(body)).data
       return (isRecord(data) && text(data.liveId)) || null
@@ -154,5 +179,5 @@ export function useCloudCaster() {
     return isCode(bodyOf(answer).code, 200) ? { ok: true } : { ok: false, message: failureText(answer, '提交失败，请稍后重试') }
   }
 
-  return { session, start, switchLayout, stop, record, review }
+  return { session, start, switchLayout, studio, stop, record, review }
 }

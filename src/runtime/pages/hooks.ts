@@ -34,3 +34,13 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+
+/** Methods the pages above this one may call on it (`PageEntry.methods`); they go with the component that offered them. */
+export function offerMethods(methods: Record<string, (...args: never[]) => unknown>) {
+  if (!getCurrentInstance()) throw new Error('offerMethods outside setup')
+  const offered = usePage().methods
+  Object.assign(offered, methods)
+  onUnmounted(() => {
+    for (const [name, fn] of Object.entries(methods)) if (offered[name] === fn) delete offered[name]
+  })
+}

@@ -28,6 +28,8 @@ export interface PageEntry {
   component?: Component
   context: ScriptContext
   hooks: PageHooks
+  /** What the page lets the pages above it call, by name: a page reaches the one beneath it through the stack. */
+  methods: Record<string, (...args: unknown[]) => unknown>
   /** Title of the system navigation bar. */
   title: string
   /** Colours set by the page; also what the status bar's text takes over a page that draws its own bar. */
@@ -158,6 +160,7 @@ export function createPageStack(
       component: undefined,
       context: markRaw(routeEntry.meta.isNative ? contexts.createNative() : contexts.shared()),
       hooks: markRaw(emptyHooks()),
+      methods: markRaw({}),
       title: window.navigationBarTitleText ?? '',
       barColours: undefined,
       isTab: !!routeEntry.meta.isTabBar,
