@@ -158,6 +158,8 @@ describe('recording room: the test', () => {
     ])
     expect(calls('/tesmar/user/data/getLiveGiftUser').map((r) => r.query)).toEqual([{ teaClassId: nr.teaClassId, liveId: '', anchorId: '1002' }])
     const [room] = rooms()
+    // Held before the end: the room's view closes once the room gives way to the submission page.
+    const recorder = camera()
     const shown = await runFor(300, u)
     // The chat joined, the notice came; the questions went to the room's group in list order.
     expect(calls('/tesmar/api/v1/live/token')).toHaveLength(1)
@@ -170,7 +172,7 @@ describe('recording room: the test', () => {
     expect(at('00:00:45')).toBe('00:00:45')
     // At zero the test ended by itself: one stop, one upload, the recording also in the album.
     expect(stops()).toBe(1)
-    expect(app!.runtime.album.saved.map((v) => v.filePath)).toEqual(camera().recordings)
+    expect(app!.runtime.album.saved.map((v) => v.filePath)).toEqual(recorder.recordings)
     await app!.runtime.pages.idle()
     expect(uploads()).toHaveLength(1)
     expect(app!.topRoute()).toBe('pages/live/postVideo')
