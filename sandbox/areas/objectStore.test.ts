@@ -197,7 +197,7 @@ describe('object store: who may replace an object', () => {
   const minio = `/minio/upload?bucketName=vesk-resource&folderName=${encodeURIComponent(KEY)}`
   type Uploader = 'form' | 'Li Wei' | 'Emma Zhang'
   /** One upload of `bytes` to KEY, by the form (no account) or through the local server as that seed person. */
-  const upload = (sb: ReturnType<typeof startSandbox>, by: Uploader, bytes: Uint8Array) => {
+  const upload = (sb: ReturnType<typeof startSandbox>, by: Uploader, bytes: Uint8Array<ArrayBuffer>) => {
     if (by === 'form') return send(sb, '/vesk-resource', form(), BOUNDARY, {}, bytes)
     const account = accountsOf(sb).find((a) => a.name === by && a.role === 'student')!
     return send(sb, minio, form(), BOUNDARY, { token: startSession(sb, account).token }, bytes)
