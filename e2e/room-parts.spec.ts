@@ -8,11 +8,11 @@ import { sampleTask } from '../src/testing/tasks'
 declare const harness: Harness
 
 /** A logged-in student with the stand-in room open: the room's parts over a picture. */
-async function openRoom(page: Page) {
+async function openRoom(page: Page, lang = 'en') {
   await page.request.post('/_sandbox/reset')
   const answer = await (await page.request.post('/tesmar/system/stuLogin', { form: { username: '13800000001', password: 'Test1234' } })).json()
   answer.data.userInfo.langVersion = 'en'
-  await openHarness(page, { user: answer, storage: { 'system-lang': 'en' } })
+  await openHarness(page, { user: answer, storage: { 'system-lang': lang } })
   await page.evaluate(() => harness.openRoomParts())
   await expect(page.locator('[data-test="comment-list"]')).toHaveCount(1)
 }
@@ -42,6 +42,32 @@ test('the comment list keeps every line, draws those in view, follows the newest
   const replied = await page.evaluate(() => harness.room!.replies.map((l) => l.senderInfo.userNick))
   expect(replied).toEqual(['Viewer 399'])
 })
+
+for (const lang of ['zh-Hans', 'en', 'jp'])
+  test(`a name that turns text around turns only itself: the line after it reads in order (${lang})`, async ({ page }) => {
+    await openRoom(page, lang)
+    await page.evaluate(async () => {
+      await harness.room!.handelSend({ id: 1, type: 10001, value: { content: 'abc 123 好', msgType: '0' }, senderInfo: { userNick: 'Eve\u202eMallory' } })
+      await harness.room!.handelSend({ id: 2, type: 10001, value: { content: '\u202eturned', msgType: '2' }, senderInfo: { userNick: 'Wang Fang' } })
+    })
+    const lines = page.locator('[data-test="comment-line"]')
+    await expect(lines).toHaveCount(2)
+    // Where each character of the first line's text stands, left to right on screen.
+    const xs = await lines.first().locator('[data-test="line-text"]').evaluate((el) => {
+      const node = el.firstChild!
+      const range = document.createRange()
+      return [0, 1, 2, 4, 5, 6].map((i) => {
+        range.setStart(node, i)
+        range.setEnd(node, i + 1)
+        return range.getBoundingClientRect().x
+      })
+    })
+    expect(xs).toEqual([...xs].sort((a, b) => a - b))
+    // A text's own mark turns that text, never the name before it.
+    const [name, text] = await Promise.all(['line-label', 'line-text'].map(async (t) => (await lines.nth(1).locator(`[data-test="${t}"]`).boundingBox())!))
+    expect(name.x + name.width).toBeLessThanOrEqual(text.x + 1)
+    await look(page, `room-parts-${lang}-turning-name`)
+  })
 
 test('the gift panel shows the sandbox’s catalogue with its pictures, queues a received gift and sends on the second tap', async ({ page }) => {
   await openRoom(page)

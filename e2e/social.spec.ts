@@ -76,8 +76,11 @@ for (const lang of ['zh-Hans', 'en', 'jp'] as const)
     await expect(topPage(page).locator('[data-test="row"]')).toHaveCount(2)
     await look(page, `social-${lang}-others-following`)
 
-    await navigateTo(page, '/pages/live_broadcast/look-user?id=1002&uid=1002')
+    await navigateTo(page, '/pages/live_broadcast/look-user?id=1004&uid=1004')
     await expect(topPage(page).locator('[data-test="cell"]')).toHaveCount(9)
+    // A classmate's phone number is not shown: it is not even answered.
+    await expect(inTop(page, 'name')).toContainText('Chen Jing')
+    await expect(topPage(page)).not.toContainText('13800000004')
     await look(page, `social-${lang}-look-user`)
 
     await navigateTo(page, '/pages/profile/myDiamond')

@@ -43,6 +43,7 @@ describe('sandbox account control', () => {
     expect((await sessionOf(sb, '13800000002', 'teacher')).data.userInfo.name).toBe('Emma Zhang')
     expect((await askSandbox(sb, 'POST', '/_sandbox/account', { phone: '13899999999', name })).status).toBe(404)
     expect((await askSandbox(sb, 'POST', '/_sandbox/account', { phone: '13800000002', name: '' })).status).toBe(400)
+    expect((await askSandbox(sb, 'POST', '/_sandbox/account', { phone: '13800000002', name: 'Emma\u202e' })).status).toBe(400)
     sb.reset()
     expect((await sessionOf(sb, '13800000002')).data.userInfo.name).toBe('Emma Zhang')
   })

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { hasControlCharacters } from '../../src/pages/login/registration'
 import { sandboxConfig } from '../config'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
@@ -151,6 +152,8 @@ export default function accounts(sb: Sandbox) {
     const account = accountsOf(sb).find((a) => a.phone === body?.phone && a.role === role)
     if (!account) return { status: 404, body: { ok: false, message: 'no such account' } }
     if (typeof body?.name !== 'string' || body.name === '') return { status: 400, body: { ok: false, message: 'name must be a text' } }
+    // A trusted control may set any length, but never marks that would reorder the lines the name is shown in.
+    if (hasControlCharacters(body.name)) return { status: 400, body: { ok: false, message: 'name must hold no control or text-direction characters' } }
     account.name = body.name
     return { body: { ok: true } }
   })

@@ -75,6 +75,17 @@ export function recordGift(sb: Sandbox, gift: { liveId: string; senderId: string
   return record
 }
 
+/**
+ * Why an account may not give to or rate a live: `own` in the anchor's own
+ * live, `outsider` in the live of a class it is neither a member nor a
+ * teacher of. Undefined when it may.
+ */
+export function audienceFault(sb: Sandbox, live: { anchorId: string; classId: string }, me: Account): 'own' | 'outsider' | undefined {
+  if (live.anchorId === me.uid) return 'own'
+  const cls = classesOf(sb).find((c) => c.id === live.classId)
+  return cls && inClass(cls, me) ? undefined : 'outsider'
+}
+
 /** Where the ranking stops. */
 const RANKED = 100
 
@@ -122,6 +133,8 @@ export default function diamonds(sb: Sandbox) {
       if (!live) return refused('直播不存在')
       if (live.status !== 1) return refused(live.status === 2 ? '直播已结束' : '直播尚未开始')
       if (text(fields.anchorId) !== live.anchor_id) return refused('主播信息不一致')
+      const fault = audienceFault(sb, { anchorId: live.anchor_id, classId: live.class_id }, me)
+      if (fault) return refused(fault === 'own' ? '不能给自己的直播送礼物' : '只有本班师生可以送礼物')
       const known = catalogueOf(sb).find((g) => g.id === text(fields.giftId))
       if (!known) return refused('礼物不存在')
       if (balanceOf(sb, me.uid) < known.giftSpecies) return refused('钻石余额不足')
@@ -178,7 +191,11 @@ export default function diamonds(sb: Sandbox) {
     const field = (k: string) => (b && typeof b === 'object' && typeof b[k] === 'string' ? (b[k] as string) : '')
     const live = livesOf(sb).find((l) => l.id === field('liveId'))
     if (!live) return { status: 400, body: { ok: false, message: 'liveId names no live room' } }
-    if (!accountsOf(sb).some((a) => a.uid === field('senderId'))) return { status: 400, body: { ok: false, message: 'senderId names no account' } }
+    const sender = accountsOf(sb).find((a) => a.uid === field('senderId'))
+    if (!sender) return { status: 400, body: { ok: false, message: 'senderId names no account' } }
+    // Only what a viewer's room could have had accepted.
+    const fault = audienceFault(sb, { anchorId: live.anchor_id, classId: live.class_id }, sender)
+    if (fault) return { status: 400, body: { ok: false, message: fault === 'own' ? 'the sender is the anchor of that live' : "the sender is not of that live's class" } }
     const gift = recordGift(sb, { liveId: live.id, senderId: field('senderId'), anchorId: live.anchor_id, giftId: field('giftId') })
     return gift ? { body: { ok: true, gift } } : { status: 400, body: { ok: false, message: 'giftId names no gift of the catalogue' } }
   })

@@ -292,9 +292,11 @@ describe('ratings of a live', () => {
   it('refuses ratings a viewer room never sends', async () => {
     const live = await runningLive()
     const emma = await person(live.sb, '13800000002')
+    const sato = await person(live.sb, '13800000003')
     const rate = (who: typeof emma, fields: Record<string, unknown>) => who.ask('POST', `${DATA}/addClientEvaluation`, rating({ liveId: live.id, ...fields }))
     for (const [who, fields, message] of [
       [live.anchor, {}, '不能评价自己的直播'],
+      [sato, {}, '只有本班师生可以评价'],
       [emma, { liveId: 'nothing' }, '直播不存在'],
       [emma, { liveLayout: 0 }, '请为每一项评分'],
       [emma, { liveLayout: 95 }, '请为每一项评分'],
@@ -305,7 +307,9 @@ describe('ratings of a live', () => {
       expect(await rate(who, fields)).toMatchObject({ success: false, message })
     // Numbers may come as their digits.
     expect(await rate(emma, { liveLayout: '40', anonymousType: 1 })).toMatchObject({ success: true })
-    expect((await live.anchor.ask('GET', `${DATA}/getRoomInfosEvaluations?alLiveId=${live.id}`)).data.evlList).toHaveLength(1)
+    // The class's teachers rate as its members do.
+    expect(await rate(await person(live.sb, '13900000001', 'teacher'), {})).toMatchObject({ success: true })
+    expect((await live.anchor.ask('GET', `${DATA}/getRoomInfosEvaluations?alLiveId=${live.id}`)).data.evlList).toHaveLength(2)
   })
 
   it("answers the seeded ratings of a student's practice live", async () => {

@@ -148,6 +148,26 @@ describe('sandbox: a viewer in a running live', () => {
     expect(sb.state.diamonds.gifts).toHaveLength(gifts)
   })
 
+  it.each<[string, string, 'student' | 'teacher', Record<string, unknown>]>([
+    ['the anchor in their own live', '13800000001', 'student', { success: false, message: '不能给自己的直播送礼物' }],
+    ['a student of another class', '13800000003', 'student', { success: false, message: '只有本班师生可以送礼物' }],
+    ["a teacher of the live's class", '13900000001', 'teacher', { success: true }],
+    ["a member of the live's class", '13800000005', 'student', { success: true }],
+  ])('a gift or like from %s', async (_n, phone, role, answer) => {
+    const sb = startSandbox({ now: () => NOW })
+    const { live } = await runningLive(sb)
+    const { data } = await sessionOf(sb, phone, role)
+    const gifts = sb.state.diamonds.gifts.length
+    for (const giftId of ['1', '8']) {
+      const body = { teaClassId: live.class_id, giftId, anchorId: live.anchor_id, liveId: live.id }
+      expect((await askSandbox(sb, 'POST', '/tesmar/user/data/deliverLiveGift', body, { token: data.token! })).body).toMatchObject(answer)
+    }
+    expect(sb.state.diamonds.gifts.length - gifts).toBe(answer.success ? 2 : 0)
+    // The control records only what such a room could have had accepted.
+    const recorded = await askSandbox(sb, 'POST', '/_sandbox/gifts', { liveId: live.id, senderId: String(data.userInfo.uid), giftId: '3' })
+    expect(recorded.status).toBe(answer.success ? 200 : 400)
+  })
+
   it('takes gifts only while the live runs, and from signed-in users', async () => {
     const { sb, live, gift } = await watching()
     const anchor = await student(sb, '13800000001')

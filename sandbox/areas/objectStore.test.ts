@@ -3,6 +3,7 @@ import { BOUNDARY, encodePolicy, hmacSha1Base64, multipartBody, policyOf } from 
 import { startSandbox } from '../index'
 import { sandboxConfig } from '../config'
 import { accountsOf, startSession } from './accounts'
+import { putObject } from './objectStore'
 
 const NOW = Date.UTC(2026, 11, 28, 8, 0, 0)
 const KEY = 'live/class/0F8B2C1A-1111-4222-8333-444455556666.jpg'
@@ -38,8 +39,8 @@ function form(change: (f: Draft) => void = () => {}) {
   return f
 }
 
-async function send(sb: ReturnType<typeof startSandbox>, url: string, f: Form, declared = f.boundary, headers: Record<string, string> = {}) {
-  const file = new Blob([picture], { type: 'image/jpeg' })
+async function send(sb: ReturnType<typeof startSandbox>, url: string, f: Form, declared = f.boundary, headers: Record<string, string> = {}, bytes = picture) {
+  const file = new Blob([bytes], { type: 'image/jpeg' })
   const body = f.withFile
     ? multipartBody(f.fields, 'file', 'file1.jpg', file, f.boundary)
     : new Blob([f.fields.map(([k, v]) => `--${f.boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') + `--${f.boundary}--\r\n`])
@@ -189,6 +190,50 @@ describe('object store controls and seeded files', () => {
     const sb = startSandbox()
     const res = (await sb.handle({ method: 'GET', url: '/vesk-resource/teaching-resources/live/sample.webm', headers: { origin: 'http://other.local', range: 'bytes=0-3' }, body: new Uint8Array() }))!
     expect([res.status, res.headers['access-control-allow-origin']]).toEqual([206, '*'])
+  })
+})
+
+describe('object store: who may replace an object', () => {
+  const minio = `/minio/upload?bucketName=vesk-resource&folderName=${encodeURIComponent(KEY)}`
+  type Uploader = 'form' | 'Li Wei' | 'Emma Zhang'
+  /** One upload of `bytes` to KEY, by the form (no account) or through the local server as that seed person. */
+  const upload = (sb: ReturnType<typeof startSandbox>, by: Uploader, bytes: Uint8Array<ArrayBuffer>) => {
+    if (by === 'form') return send(sb, '/vesk-resource', form(), BOUNDARY, {}, bytes)
+    const account = accountsOf(sb).find((a) => a.name === by && a.role === 'student')!
+    return send(sb, minio, form(), BOUNDARY, { token: startSession(sb, account).token }, bytes)
+  }
+  const first = new Uint8Array([1, 1, 1])
+  const second = new Uint8Array([2, 2, 2])
+
+  it.each<[string, Uploader | 'recording', Uploader, number, string]>([
+    ['the form again (every app holds its key)', 'form', 'form', 403, 'only creates new objects'],
+    ['a signed-in account over a form upload', 'form', 'Emma Zhang', 403, 'another account'],
+    ["another account over an account's upload", 'Li Wei', 'Emma Zhang', 403, 'another account'],
+    ["the form over an account's upload", 'Li Wei', 'form', 403, 'only creates new objects'],
+    ["an account over the back end's own recording", 'recording', 'Li Wei', 403, 'another account'],
+    ['the same account over its own upload', 'Li Wei', 'Li Wei', 200, ''],
+  ])('%s: %s', async (_, before, by, status, says) => {
+    const sb = startSandbox({ now: () => NOW })
+    if (before === 'recording') putObject(sb, KEY, { type: 'video/mp4', data: first })
+    else expect((await upload(sb, before, first))?.status).toBe(before === 'form' ? 204 : 200)
+    const res = await upload(sb, by, second)
+    expect(res?.status).toBe(status)
+    expect(res?.text).toContain(says)
+    // A refusal answers in each endpoint's own error format.
+    if (status === 403 && by === 'form') expect(res?.text).toMatch(/^<\?xml .*<Code>AccessDenied<\/Code>/)
+    if (status === 403 && by !== 'form') expect(JSON.parse(res!.text)).toMatchObject({ code: 403 })
+    expect([...(await get(sb, '/vesk-resource/' + KEY)).body]).toEqual([...(status === 200 ? second : first)])
+  })
+
+  it.each<[Uploader, string | undefined]>([
+    ['Emma Zhang', '1002'],
+    ['form', undefined],
+  ])('records who stored an object: %s', async (by, owner) => {
+    const sb = startSandbox({ now: () => NOW })
+    await upload(sb, by, first)
+    const stored = (sb.state.objects as Map<string, { owner?: string }>).get(KEY)
+    expect(stored).toBeDefined()
+    expect(stored?.owner).toBe(owner)
   })
 })
 

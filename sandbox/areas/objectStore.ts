@@ -19,6 +19,12 @@ import type { Reply, SandboxRequest } from '../types'
 export interface StoredObject {
   type: string
   data: Uint8Array
+  /**
+   * The account that stored it. None for the seed's files, the back end's
+   * own (a live's recording) and the form uploads, whose signing key every
+   * copy of the app holds: no account may replace those.
+   */
+  owner?: string
 }
 
 interface StoreSettings {
@@ -173,12 +179,20 @@ export default function objectStore(sb: Sandbox) {
     state.seededObjectKeys = new Set((state.objects as Map<string, StoredObject>).keys())
   })
 
-  /** Stores the file, unless the key is one of the demo's fixed files; says whether it was stored. */
-  const keep = (key: string, file: FormPart) => {
-    if (seeded().has(key)) return false
-    objects().set(key, { type: file.type || 'application/octet-stream', data: file.data })
-    return true
+  /**
+   * Why a file may not be stored under the key, or undefined when it may: an
+   * upload creates a new object, or replaces one its own account stored
+   * before; never a seeded file, never another account's.
+   */
+  const refusal = (key: string, owner: string | undefined): string | undefined => {
+    if (seeded().has(key)) return 'The object is read-only'
+    const earlier = objects().get(key)
+    if (!earlier) return undefined
+    if (owner === undefined) return 'The object already exists: a form upload only creates new objects'
+    return earlier.owner === owner ? undefined : 'The object already exists and belongs to another account'
   }
+  const keep = (key: string, file: FormPart, owner: string | undefined) =>
+    void objects().set(key, { type: file.type || 'application/octet-stream', data: file.data, ...(owner === undefined ? {} : { owner }) })
 
   const formUpload = (req: SandboxRequest): Reply => {
     const parts = parseMultipart(req.rawBody, req.headers['content-type'])
@@ -186,7 +200,10 @@ export default function objectStore(sb: Sandbox) {
     const verdict = checkFormUpload(parts, settings(), sb.now())
     if (!verdict.ok) return xmlError(verdict.status, verdict.code, verdict.message)
     if (!validKey(verdict.key)) return xmlError(400, 'InvalidArgument', 'The key is not a valid object name')
-    if (!keep(verdict.key, verdict.file)) return xmlError(403, 'AccessDenied', 'The object is read-only')
+    // Whoever holds the app holds its signing key: the form names no account, so it may not replace anything.
+    const refused = refusal(verdict.key, undefined)
+    if (refused) return xmlError(403, 'AccessDenied', refused)
+    keep(verdict.key, verdict.file, undefined)
     return { status: 204 }
   }
   sb.route('POST', `/${settings().bucket}`, formUpload)
@@ -194,14 +211,17 @@ export default function objectStore(sb: Sandbox) {
 
   // The local server takes uploads from signed-in users only: its session token, as on the main back end.
   sb.route('POST', '/minio/upload', (req) => {
-    if (!mainUserOf(sb, req)) return { status: 401, body: expired('main').body }
+    const account = mainUserOf(sb, req)
+    if (!account) return { status: 401, body: expired('main').body }
     if (req.query.bucketName !== settings().bucket) return { status: 400, body: { code: 400, message: 'unknown bucket' } }
     const key = req.query.folderName ?? ''
     if (!validKey(key)) return { status: 400, body: { code: 400, message: 'folderName is not a valid object name' } }
     const parts = parseMultipart(req.rawBody, req.headers['content-type'])
     const file = parts?.find((p) => p.name === 'file' && p.filename !== undefined)
     if (!file) return { status: 400, body: { code: 400, message: 'no file part' } }
-    if (!keep(key, file)) return { status: 403, body: { code: 403, message: 'the object is read-only' } }
+    const refused = refusal(key, account.uid)
+    if (refused) return { status: 403, body: { code: 403, message: refused } }
+    keep(key, file, account.uid)
     return { status: 200, body: { code: 200, message: 'ok', data: key } }
   })
 

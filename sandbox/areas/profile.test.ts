@@ -57,6 +57,17 @@ describe('sandbox profile tab and settings services', () => {
     expect((await get(sb, '/tesmar/user/getUserInfo?userId=9999', { token: data.token })).code).toBe(500)
   })
 
+  it("answers another user's profile without their phone number", async () => {
+    const sb = startSandbox()
+    const { data } = await login(sb, '13800000004')
+    // Emma Zhang's teacher account is another account, even under the same phone.
+    for (const userId of ['1002', '2002', '1001']) {
+      const { data: profile } = await get(sb, `/tesmar/user/getUserInfo?userId=${userId}`, { token: data.token })
+      expect(profile).toMatchObject({ uid: userId, account: '' })
+      expect(JSON.stringify(profile)).not.toMatch(/138000000|139000000/)
+    }
+  })
+
   it('pages an author\'s short videos and lives, and lists the liked works of every kind unpaged', async () => {
     const sb = startSandbox()
     const { data } = await login(sb, '13800000002')

@@ -5,14 +5,18 @@ import { likesReceived } from './works'
 
 const EDITIONS = ['en', 'jp']
 
-/** The `UserProfile` of an account: its record, with its follow counts and the likes its works received. */
-function profileOf(sb: Sandbox, a: Account) {
+/**
+ * The `UserProfile` of an account as `viewer` may see it: its record, with
+ * its follow counts and the likes its works received. The account is the
+ * phone number, which goes to its own account only.
+ */
+function profileOf(sb: Sandbox, a: Account, viewer: Account) {
   const follows = followsOf(sb)
   return {
     uid: a.uid,
     name: a.name,
     userType: userInfoOf(a).userType,
-    account: a.phone,
+    account: a.uid === viewer.uid ? a.phone : '',
     school: a.school,
     introduction: a.introduction ?? '',
     majorName: a.majorName ?? '',
@@ -29,9 +33,10 @@ export default function profile(sb: Sandbox) {
   sb.route('GET', '/tesmar/get/checktkapi', () => ({ body: { code: 200, message: 'ok', data: null } }))
 
   sb.route('GET', '/tesmar/user/getUserInfo', (req) => {
-    if (!mainUserOf(sb, req)) return expired('main')
+    const me = mainUserOf(sb, req)
+    if (!me) return expired('main')
     const account = accountsOf(sb).find((a) => a.uid === req.query.userId)
-    return account ? { body: { code: 200, message: '成功', data: profileOf(sb, account) } } : { body: { code: 500, message: '用户不存在', data: null } }
+    return account ? { body: { code: 200, message: '成功', data: profileOf(sb, account, me) } } : { body: { code: 500, message: '用户不存在', data: null } }
   })
 
   sb.route('POST', '/tesmar/user/updateUserInfo', (req) => {

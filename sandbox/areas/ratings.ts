@@ -2,6 +2,7 @@ import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { accountsOf, done, refused, signedIn } from './accounts'
+import { audienceFault } from './diamonds'
 import { liveOnRecord, mayReadResults, photoAddress } from './liveResults'
 
 /** The five things a viewer rates, each 0-100 (20 times the stars given). */
@@ -47,7 +48,8 @@ export default function ratings(sb: Sandbox) {
       const fields = isRecord(body) ? body : {}
       const live = liveOnRecord(sb, text(fields.liveId))
       if (!live || !live.started) return { body: { code: 500, success: false, message: '直播不存在', data: null } }
-      if (live.anchorId === me.uid) return { body: { code: 500, success: false, message: '不能评价自己的直播', data: null } }
+      const fault = audienceFault(sb, live, me)
+      if (fault) return { body: { code: 500, success: false, message: fault === 'own' ? '不能评价自己的直播' : '只有本班师生可以评价', data: null } }
       const values = CRITERIA.map((k) => criterionValue(fields[k]))
       if (values.some((v) => v === undefined)) return { body: { code: 500, success: false, message: '请为每一项评分', data: null } }
       const anonymous = text(fields.anonymousType)

@@ -27,8 +27,8 @@ function setup() {
   const send = (sign: 'good' | 'none' | 'bad' = 'good') => post('/user/verifyCode/sendVerifCode', { phone: PHONE, templateType: 'register' }, sign)
   const check = (verification: string, sign: 'good' | 'none' | 'bad' = 'good') =>
     post('/user/accountVerification', { key: now, regTel: PHONE, templateType: 'register', verification }, sign)
-  const register = (regTel = PHONE) =>
-    post('/user/registerPerfectInfo', { regTel, regPwd: 'abc12!', confirmregPwd: 'abc12!', regName: '王小明', regStuNo: 'S-001' })
+  const register = (regTel = PHONE, fields: Record<string, unknown> = {}) =>
+    post('/user/registerPerfectInfo', { regTel, regPwd: 'abc12!', confirmregPwd: 'abc12!', regName: '王小明', regStuNo: 'S-001', ...fields })
   const code = () => sb.state.sms[PHONE] as string
   return { sb, post, send, check, register, code, advance: (ms: number) => void (now += ms), skewPhone: (ms: number) => void (skew = ms) }
 }
@@ -114,6 +114,35 @@ describe('sandbox registration', () => {
     })
     const login = JSON.parse(dec.decode(res!.body))
     expect(login).toMatchObject({ code: 200, data: { userInfo: { name: '王小明', userType: '0', langVersion: '' } } })
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a 5,001-character name', { regName: 'a'.repeat(5001) }, '真实姓名过长'],
+    ['a name wider than the field keeps', { regName: '张'.repeat(13) }, '真实姓名过长'],
+    ['a name that turns the text after it around', { regName: 'Emma\u202eZhang' }, '真实姓名不能包含控制字符'],
+    ['a name with a direction isolate', { regName: '\u2066王小明\u2069' }, '真实姓名不能包含控制字符'],
+    ['a name with a line break', { regName: '王\n小明' }, '真实姓名不能包含控制字符'],
+    ['no name', { regName: '' }, '真实姓名不能为空'],
+    ['a name that is no text', { regName: { toString: 'x' } }, '真实姓名不能为空'],
+    ['a password without a symbol', { regPwd: 'abc123', confirmregPwd: 'abc123' }, '密码需包含字母、数字、字符组合'],
+    ['two passwords that differ', { confirmregPwd: 'abc12?' }, '两次输入密码不一致!'],
+    ['a student number with a space', { regStuNo: 'S 001' }, '只能输入字母、数字、特殊号'],
+  ])('refuses a registration with %s, as the form does', async (_n, fields, message) => {
+    const s = setup()
+    await s.send()
+    await s.check(s.code())
+    expect(await s.register(PHONE, fields)).toMatchObject({ code: -1, message })
+    expect(s.sb.state.accounts.some((a: { phone: string }) => a.phone === PHONE)).toBe(false)
+  })
+
+  it.each([
+    ['twelve Chinese characters', '张'.repeat(12)],
+    ['23 letters and one Chinese character, whose width only reaches the limit with the last', 'a'.repeat(23) + '张'],
+  ])('takes a name of %s', async (_n, regName) => {
+    const s = setup()
+    await s.send()
+    await s.check(s.code())
+    expect(await s.register(PHONE, { regName })).toMatchObject({ code: 1 })
   })
 
   it('lets a checked phone register for ten minutes only', async () => {

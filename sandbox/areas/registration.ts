@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { checkField, FIELDS, nameFault, type RegistrationForm } from '../../src/pages/login/registration'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { accountsOf, signatureFault, type Account } from './accounts'
@@ -79,18 +80,20 @@ export default function registration(sb: Sandbox) {
     const checked = verifiedAt()[phone]
     if (checked === undefined || sb.now() - checked > VERIFIED_VALID_MS) return fail('手机号未验证，请重新获取验证码')
     if (exists(phone)) return fail('该账号已存在')
-    const password = text(f.regPwd)
-    if (!password || password !== text(f.confirmregPwd) || !text(f.regName) || !text(f.regStuNo)) return fail('注册信息不完整')
+    const form: RegistrationForm = { regTel: phone, regPwd: text(f.regPwd), confirmregPwd: text(f.confirmregPwd), regName: text(f.regName), regStuNo: text(f.regStuNo) }
+    // The form's own rules hold here too: a request need not come from the form.
+    const fault = FIELDS.map((field) => (field === 'regName' ? nameFault(form.regName) : checkField(field, form))).find((m) => m !== '')
+    if (fault) return fail(fault)
     const account: Account & { studentNo: string } = {
       phone,
-      password,
+      password: form.regPwd,
       role: 'student',
       edition: '',
       uid: String(3001 + accountsOf(sb).length),
-      name: text(f.regName),
+      name: form.regName,
       school: '',
       headPhoto: '',
-      studentNo: text(f.regStuNo),
+      studentNo: form.regStuNo,
     }
     accountsOf(sb).push(account)
     delete verifiedAt()[phone]

@@ -156,9 +156,9 @@ export default function talent(sb: Sandbox) {
 
   /** The file part of an upload, stored under a new key of the bucket; answers its full address. */
   // The key's extension is the one of the content the server found, whatever the file was called.
-  const store = (req: SandboxRequest, file: FormPart, type: string) => {
+  const store = (req: SandboxRequest, file: FormPart, type: string, owner: string) => {
     const key = `live/talent/${randomUUID().toUpperCase()}.${EXTENSIONS[type]}`
-    objects().set(key, { type, data: file.data })
+    objects().set(key, { type, data: file.data, owner })
     return `${resourceBase(req)}/${key}`
   }
   const fileOf = (req: SandboxRequest) =>
@@ -202,22 +202,24 @@ export default function talent(sb: Sandbox) {
   })
 
   sb.route('POST', '/tesmar/videos/uploadCover', (req) => {
-    if (!mainUserOf(sb, req)) return expired('main')
+    const account = mainUserOf(sb, req)
+    if (!account) return expired('main')
     const file = fileOf(req)
     if (!file) return { body: { code: 500, message: '未收到文件', data: null } }
     const type = pictureType(file.data)
     if (!type) return { body: { code: 500, message: '图片格式不支持', data: null } }
-    return { body: { code: 200, message: '上传成功', data: [store(req, file, type)] } }
+    return { body: { code: 200, message: '上传成功', data: [store(req, file, type, account.uid)] } }
   })
 
   sb.route('POST', '/tesmar/talent/uploadVideos', (req) => {
-    if (!mainUserOf(sb, req)) return expired('main')
+    const account = mainUserOf(sb, req)
+    if (!account) return expired('main')
     const file = fileOf(req)
     if (!file) return { body: { code: 500, message: '未收到文件', data: null } }
     const type = videoType(file.data)
     const seconds = videoSeconds(file.data)
     if (!type || (seconds !== undefined && seconds > MAX_VIDEO_SECONDS)) return { body: { code: 503, message: '视频格式或时长不符合要求', data: null } }
     // The sandbox takes no frame out of the video: every video gets the demo cover.
-    return { body: { code: 200, message: '上传成功', data: { videoUrl: store(req, file, type), coverUrl: `${resourceBase(req)}/teaching-resources/live/live.png` } } }
+    return { body: { code: 200, message: '上传成功', data: { videoUrl: store(req, file, type, account.uid), coverUrl: `${resourceBase(req)}/teaching-resources/live/live.png` } } }
   })
 }

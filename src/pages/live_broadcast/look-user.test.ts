@@ -30,7 +30,9 @@ describe("another user's profile", () => {
     const u = await lookAt('1002')
     expect(app!.runtime.app.statusBar.style).toBe('light')
     expect(u.text('name')).toBe('Emma Zhang(Student)')
-    expect([u.text('account'), u.text('school')]).toEqual(['13800000002', 'Tolvane Demo School'])
+    // Another user's phone number is theirs alone: the line stays empty.
+    expect([u.text('account'), u.text('school')]).toEqual(['', 'Tolvane Demo School'])
+    expect(app!.topPage()!.textContent).not.toContain('13800000002')
     expect(u.text('introduction')).toContain('Second-year student')
     expect([u.text('following'), u.text('follower')]).toEqual(['5Following', '8Followers'])
     expect(requests('/tesmar/user/getUserInfo')[0].query).toEqual({ userId: '1002' })

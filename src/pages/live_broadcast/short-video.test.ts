@@ -247,20 +247,39 @@ describe('short-video task: the post', () => {
 
   it.each([
     ['refused', { body: { code: 500, message: '作品描述须为1至100个字符', data: null } }, '作品描述须为1至100个字符'],
-    ['lost', { drop: true }, undefined],
-  ])('a post %s keeps the confirmation open, answers no task, and may be confirmed again', async (_, answer, toast) => {
+    ['lost', { drop: true }, '发布失败，请检查网络后重试'],
+  ])('a post %s says so, keeps the confirmation open, answers no task, and may be confirmed again', async (_, answer, toast) => {
     const { u } = await onPostPage({ scripts: [{ path: ADD, times: 1, ...answer }] })
     await describeAs(u, 'Opening the box')
     const before = u.toasts().length
     await confirm()
-    expect(u.toasts().slice(before)).toEqual(toast ? [toast] : [])
-    if (toast) expect(u.lastToast()!.icon).toBe('none')
+    expect(u.toasts().slice(before)).toEqual([toast])
+    expect(u.lastToast()!.icon).toBe('none')
     expect(shownDialog(app!, 'post-confirm')).not.toBeNull()
     expect(calls(ECHO)).toHaveLength(0)
     await confirm()
     expect(calls(ADD)).toHaveLength(2)
     expect(calls(ECHO)).toHaveLength(1)
     expect(shownDialog(app!, 'post-done')).not.toBeNull()
+  })
+
+  it.each([
+    ['refused', { body: { code: -1, message: '答题状态错误', result: null } }, '答题状态错误'],
+    ['lost', { drop: true }, '任务提交失败，请检查网络后重试'],
+  ])('a task answer %s is no success: it says so, the confirmation stays, and another confirm answers the task without posting the work again', async (_, answer, toast) => {
+    const { u, task } = await onPostPage({ scripts: [{ path: ECHO, times: 1, ...answer }] })
+    await describeAs(u, 'Opening the box')
+    const before = u.toasts().length
+    await confirm()
+    expect(u.toasts().slice(before)).toEqual([toast])
+    expect(shownDialog(app!, 'post-done')).toBeNull()
+    expect(shownDialog(app!, 'post-confirm')).not.toBeNull()
+    expect(confirmButton().disabled).toBe(false)
+    expect(task.answeredBy).not.toContain('1002')
+    await confirm()
+    expect([calls(ADD).length, calls(ECHO).length]).toEqual([1, 2])
+    expect(task.answeredBy).toContain('1002')
+    expect(shownDialog(app!, 'post-done')!.textContent).toContain('视频发布成功！')
   })
 
   it('without a task entry in storage the confirmation sends nothing and stays', async () => {

@@ -15,6 +15,15 @@ interface Rule {
   message: string
 }
 
+/**
+ * Control characters: C0, DEL and C1, and the marks that steer the direction
+ * of text (embeddings, overrides, isolates, direction marks). In a name they
+ * only hide or reorder what stands next to it wherever it is shown.
+ */
+const CONTROLS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u
+export const hasControlCharacters = (text: string) => CONTROLS.test(text)
+const NAME_CONTROLS = '真实姓名不能包含控制字符'
+
 const required = (message: string): Rule => ({ ok: (v) => v !== '', message })
 const passwordLength: Rule = { ok: (v) => v.length >= 6 && v.length <= 18, message: '密码必须为6~18位' }
 const passwordMix: Rule = {
@@ -34,7 +43,7 @@ export const fieldRules: Record<FieldName, Rule[]> = {
     { ok: (v, f) => v === f.regPwd, message: '两次输入密码不一致!' },
   ],
   // The name's width is kept by cutting it as it is typed, not by a message.
-  regName: [required('真实姓名不能为空')],
+  regName: [required('真实姓名不能为空'), { ok: (v) => !hasControlCharacters(v), message: NAME_CONTROLS }],
   regStuNo: [required('学号或工号不能为空'), { ok: (v) => STUDENT_NO.test(v), message: '只能输入字母、数字、特殊号' }],
 }
 
@@ -77,4 +86,15 @@ export function cutName(name: string): { name: string; maxLength: number } | nul
     }
   }
   return { name: chars.slice(0, keep).join(''), maxLength: name.length - chars[chars.length - 1].length }
+}
+
+/**
+ * Why the service refuses a name, or the empty text: the form's rules, and a
+ * width the field would have cut (the cut keeps a name whose width reaches
+ * the limit only with its last character).
+ */
+export function nameFault(name: string): string {
+  if (name === '') return '真实姓名不能为空'
+  if (hasControlCharacters(name)) return NAME_CONTROLS
+  return (cutName(name)?.name ?? name) === name ? '' : '真实姓名过长'
 }

@@ -229,6 +229,8 @@ describe('registration form', () => {
     ['confirmregPwd', 'ab1!cd', ''],
     ['regName', '', '真实姓名不能为空'],
     ['regName', '王小明', ''],
+    ['regName', 'Emma\u202eZhang', '真实姓名不能包含控制字符'],
+    ['regName', '\u2067Emma', '真实姓名不能包含控制字符'],
     ['regStuNo', '', '学号或工号不能为空'],
     ['regStuNo', 'S 001', '只能输入字母、数字、特殊号'],
     ['regStuNo', 'S学001', '只能输入字母、数字、特殊号'],

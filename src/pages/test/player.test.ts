@@ -58,7 +58,7 @@ async function phone(sandbox: Sandbox, number: string, storage: Record<string, u
     /** Cards of the gift strip: the sender, the line under the nick, the picture's file. */
     cards: () =>
       [...(app.topPage()?.querySelectorAll('[data-test="gift-card"]') ?? [])].map((c) =>
-        [...c.querySelectorAll('span')].map((s) => s.textContent).concat(c.querySelector<HTMLImageElement>('[data-test="gift-card-picture"]')!.src.split('/').pop()!).join(' | '),
+        [...c.querySelectorAll('bdi, span')].map((s) => s.textContent).concat(c.querySelector<HTMLImageElement>('[data-test="gift-card-picture"]')!.src.split('/').pop()!).join(' | '),
       ),
     /** Lets the chat's join run: the token, the next render and its 1000 ms. */
     async joined() {
