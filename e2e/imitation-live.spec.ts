@@ -65,7 +65,7 @@ const lineLengths = (el: Locator) =>
 
 /** The chooser's diagrams end their lines only between the phrases of their texts. */
 async function expectWholePhrases(room: Locator) {
-  const parts = LAYOUTS.flatMap((l) => l.diagram)
+  const parts = LAYOUTS.flatMap((l): (readonly string[])[] => [...l.diagram])
   const shown = room.locator('.chooser__part')
   await expect(shown).toHaveCount(parts.length)
   for (const [i, phrases] of parts.entries()) {
