@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test'
 import { expect, test, type Page } from './fixtures'
-import { freshStart, signIn, topPage } from './helpers'
+import { expectAbove, freshStart, signIn, topPage } from './helpers'
 import { navigateTo, store } from './runtime'
 
 /** A phone of its own (a browser context) with a seed student signed in and the customized live open. */
@@ -38,6 +38,8 @@ test('a streamer pushes the camera, the audience on another phone watches, likes
   const b = await secondPhone(browser, sandboxUrl)
   await openPhone(a, '13800000001', 'A')
   await openPhone(b, '13800000002', 'B')
+  // The form stands under its picture and leaves it whole.
+  await expectAbove(topPage(a).locator('[data-test="form-picture"]'), topPage(a).locator('.custom-live__form'))
 
   await start(a, 'anchor', '2')
   await expect(topPage(a).locator('[data-test="count-down"]')).toHaveText(/^00:0[12]:\d\d$/)

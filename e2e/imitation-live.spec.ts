@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs'
+import type { Locator } from '@playwright/test'
+import { LAYOUTS } from '../src/pages/live_broadcast/ece/phoneRoom'
 import { expect, test, type Page } from './fixtures'
 import { cutTexts, freshStart, signIn, topPage } from './helpers'
 import { publishing } from './lives'
@@ -41,10 +43,43 @@ async function startImitation(page: Page, room: ReturnType<Page['locator']>) {
   await expect.poll(async () => (await publishing(page)).includes('/live/' + (await casterState(page)).casters[0].output), { timeout: 20_000 }).toBe(true)
 }
 
+/** How many characters of an element's text each of its lines on screen holds. */
+const lineLengths = (el: Locator) =>
+  el.evaluate((e) => {
+    const lengths: number[] = []
+    let top: number | undefined
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (let i = 0; i < n.textContent!.length; i++) {
+        const range = document.createRange()
+        range.setStart(n, i)
+        range.setEnd(n, i + 1)
+        const at = Math.round(range.getBoundingClientRect().top)
+        if (at !== top) lengths.push(0)
+        top = at
+        lengths[lengths.length - 1]++
+      }
+    }
+    return lengths
+  })
+
+/** The chooser's diagrams end their lines only between the phrases of their texts. */
+async function expectWholePhrases(room: Locator) {
+  const parts = LAYOUTS.flatMap((l): (readonly string[])[] => [...l.diagram])
+  const shown = room.locator('.chooser__part')
+  await expect(shown).toHaveCount(parts.length)
+  for (const [i, phrases] of parts.entries()) {
+    const ends = phrases.map((_, k) => phrases.slice(0, k + 1).join('').length)
+    const lineEnds = (await lineLengths(shown.nth(i))).map((_, k, all) => all.slice(0, k + 1).reduce((a, b) => a + b))
+    expect(ends, phrases.join('')).toEqual(expect.arrayContaining(lineEnds))
+  }
+}
+
 test('the imitation from the settings page: layout, caster, stop, the live record and its review, home', async ({ page }) => {
   const room = await enterImitation(page, 'zh-Hans')
   await room.locator('[data-test="layout-option-2"]').tap()
   await screen(page, 'chooser-zh-Hans')
+  await expectWholePhrases(room)
   await room.locator('[data-test="chooser-enter"]').tap()
   await expect(room.locator('[data-test="layout-labels"]')).toHaveText('主播镜头展示区')
 

@@ -35,7 +35,7 @@ test('a classmate follows the user and comments on a work; the inbox shows both,
 
   await openInbox(page, li, 'en')
   await expect(page.locator('.rt-navbar__title:visible')).toHaveText('Inbox')
-  await expect(inTop(page, 'follower-line')).toHaveText('🦚Sato Yukistarted following you')
+  await expect(inTop(page, 'follower-line')).toHaveText('🦚Sato Yuki started following you')
   await expect(inTop(page, 'badge')).toHaveText('3')
   // A first page of ten: Sato's comment, newest, and what classmates did before (the seed's comments and scores on his class videos among them).
   const rows = inTop(page, 'activity')

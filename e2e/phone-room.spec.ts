@@ -28,6 +28,8 @@ test('a practice live on the phone camera: the preview, 开播, 3-2-1, a classma
 
   await room.locator('[data-test="room-start"]').tap()
   await expect(room.locator('[data-test="room-count"]')).toContainText('后正式开始直播')
+  // The count stands on the camera picture: neither the page nor its box is darkened.
+  expect(await room.locator('[data-test="room-count"]').evaluate((el) => [el, el.firstElementChild!].map((e) => getComputedStyle(e).backgroundColor))).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)'])
   await expect(room.locator('[data-test="room-clock"]')).toHaveText(/^00:00:0\d$/, { timeout: 10_000 })
   await expect.poll(async () => (await lives(page))[0]?.status).toBe(1)
   const [live] = await lives(page)

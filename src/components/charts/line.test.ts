@@ -35,3 +35,19 @@ describe('line chart option', () => {
     expect(textStyle).toMatchObject({ fontSize: 12 })
   })
 })
+
+describe('category labels', () => {
+  const label = (name: string) => (lineOption({ categories: [name], series: [] }).xAxis as { axisLabel: { formatter: (v: string) => string } }).axisLabel.formatter(name).split('\n')
+
+  it.each([
+    ['a short name stays on one line', '产品介绍', ['产品介绍']],
+    ['after the colon, not inside the task name', '短视频任务：开箱视频', ['短视频任务：', '开箱视频']],
+    ['after the colon, in a longer first part', '短视频任务二：好物种草', ['短视频任务二：', '好物种草']],
+    ['at the blank', '第一章 产品介绍与互动', ['第一章', '产品介绍与互动']],
+    ['between two words when a part is longer than a line', 'ショート動画課題：開封動画', ['ショート動画', '課題：開封動画']],
+    ['between English words', 'Short video task: unboxing', ['Short video', 'task: unboxing']],
+    ['with an ellipsis once the lines are used up', '直播任务一：产品介绍与直播间互动问答环节', ['直播任务一：', '产品介绍与直播…']],
+  ])('breaks %s', (_, name, lines) => {
+    expect(label(name)).toEqual(lines)
+  })
+})

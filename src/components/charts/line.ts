@@ -2,6 +2,7 @@ import type { LineSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
 import { FONT_FAMILY } from './fonts'
+import { wrapLabel } from './labels'
 
 export type LineOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
 
@@ -23,6 +24,8 @@ export const CATEGORIES_IN_VIEW = 3
 const FONT_SIZE = 12
 // A category's label breaks onto a second line within its share of a phone-wide chart, then is cut.
 const LABEL_WIDTH = 96
+const LABEL_LINES = 2
+const categoryLabel = (name: string) => wrapLabel(name, { width: LABEL_WIDTH, fontSize: FONT_SIZE, lines: LABEL_LINES })
 
 /**
  * A line chart of curved lines over named categories: no legend and no grid
@@ -46,7 +49,8 @@ export function lineOption({ categories, series }: LineData): LineOption {
       data: categories,
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { interval: 0, fontSize: FONT_SIZE, width: LABEL_WIDTH, overflow: 'break', lineHeight: 15, height: 30, lineOverflow: 'truncate' },
+      // The lines are broken here, between words; the chart's own breaking would split a Chinese word.
+      axisLabel: { interval: 0, fontSize: FONT_SIZE, formatter: categoryLabel, width: LABEL_WIDTH, overflow: 'truncate', lineHeight: 15 },
     },
     yAxis: { type: 'value', splitLine: { show: false }, axisLine: { show: true }, axisLabel: { fontSize: FONT_SIZE } },
     // A window of three categories that a drag moves and nothing resizes; lines run on past its edges.

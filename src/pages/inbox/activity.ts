@@ -26,6 +26,21 @@ export function activityKey(productType: unknown, operateType: unknown): string 
   return undefined
 }
 
+/**
+ * What follows a user's name in a line of the inbox's headers: the table's
+ * text, joined as the language joins a subject to what it did (English with a
+ * blank, Japanese with the particle が unless the text starts with it, Chinese
+ * directly).
+ */
+export function afterName(locale: string, said: string): string {
+  if (said === '') return ''
+  if (locale === 'jp') return said.startsWith('が') ? said : 'が' + said
+  return locale === 'zh-Hans' ? said : ' ' + said
+}
+
+/** The full stop that ends a sentence of the language. */
+export const fullStop = (locale: string) => (locale === 'zh-Hans' || locale === 'jp' ? '。' : '.')
+
 /** The new followers' badge: their count from 1 to 99, a plain dot from 100, nothing for none. */
 export function badgeOf(total: unknown): { count: string } | 'dot' | undefined {
   const n = looseNumber(total)

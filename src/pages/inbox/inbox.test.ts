@@ -66,9 +66,9 @@ describe('inbox tab', () => {
     const u = await openInbox({ storage: { windowHeight: 612 } })
     expect(app!.runtime.pages.top()!.title).toBe('Inbox')
     expect(u.find('scroll').style.height).toBe('612px')
-    expect(u.text('follower-line')).toBe('🦚Olivia Brownstarted following you')
+    expect(u.text('follower-line')).toBe('🦚Olivia Brown started following you')
     expect(u.text('badge')).toBe('8')
-    expect(u.text('care-line')).toBe('😊Sato Yukirated the live broadcast。')
+    expect(u.text('care-line')).toBe('😊Sato Yuki rated the live broadcast.')
     expect(rowTexts('activity-name')[0]).toBe('Olivia Brown')
     expect(rows()).toHaveLength(10)
     expect(footer()).toBe('loadmore')
@@ -117,14 +117,23 @@ describe('inbox tab', () => {
   })
 
   it.each([
-    ['a follower with a name', { operateName: 'Li Wei' }, {}, '🦚Li Weistarted following you', undefined],
-    ['a follower without a name, a score on a video', {}, { productType: 'video', operateType: 3, operateName: 'Li Wei' }, undefined, '😊Li Weirated the video。'],
+    ['a follower with a name', { operateName: 'Li Wei' }, {}, '🦚Li Wei started following you', undefined],
+    ['a follower without a name, a score on a video', {}, { productType: 'video', operateType: 3, operateName: 'Li Wei' }, undefined, '😊Li Wei rated the video.'],
     ['no follower, a pair without a text', null, { productType: 'comment', operateType: 3, operateName: 'Li Wei' }, undefined, ''],
     ['no activity of followed users', { operateName: '' }, null, undefined, undefined],
   ])('header lines: %s', async (_n, followerproductLog, careProductLog, followerLine, careLine) => {
     const u = await openInbox({ script: [info({ followerproductLog, careProductLog, productLogePage: { records: [], total: 0 } })] })
     expect(u.has('follower-line') ? u.text('follower-line') : undefined).toBe(followerLine)
     expect(u.has('care-line') ? u.text('care-line') : undefined).toBe(careLine)
+  })
+
+  it.each([
+    ['zh-Hans', '🦚Olivia Brown关注了你', '😊Sato Yuki对直播进行了评分。'],
+    ['en', '🦚Olivia Brown started following you', '😊Sato Yuki rated the live broadcast.'],
+    ['jp', '🦚Olivia Brownがあなたをフォローしました', '😊Sato Yukiがライブを採点しました。'],
+  ])('header lines join the name to the text as %s does', async (lang, followerLine, careLine) => {
+    const u = await openInbox({ storage: { 'system-lang': lang } })
+    expect([u.text('follower-line'), u.text('care-line')]).toEqual([followerLine, careLine])
   })
 
   it('pages 25 records by ten to the end, and one more end asks page 4 and keeps 25', async () => {

@@ -190,6 +190,8 @@ describe('anchor room: the start', () => {
     await u.click('room-more')
     await u.click('room-menu-qa')
     expect(app!.topPage()!.querySelectorAll('[data-test="qa-history-item"]')).toHaveLength(1)
+    // This room heads the history with a fixed English line in every language.
+    expect(u.text('qa-history-lead')).toMatch(/^Record any inquiries/)
   })
 
   it('the close icon before the live leaves for the home tab; refresh puts a new player back 300 ms later', async () => {

@@ -235,6 +235,14 @@ describe('phone live room: the live run', () => {
     expect(cleared()).toBe(false)
   })
 
+  it('the Q&A history from the more menu is headed by the description of the message table', async () => {
+    const { u } = await open()
+    await goLive(u)
+    await u.click('room-more')
+    await u.click('room-menu-qa')
+    expect(u.text('qa-history-lead')).toBe('记录直播过程中观众提出的问题并在直播间直接回复。')
+  })
+
   it('a stop after 2 min 5 s: 10004, stopLive answered before saveTime goes with durationMin 125, then the end notice and the end page', async () => {
     const { u, nr } = await open()
     await goLive(u)

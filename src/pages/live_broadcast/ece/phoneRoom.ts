@@ -39,11 +39,15 @@ export function pushAddressOf(data: unknown): PushAddress | null {
   return { pushUrl: data.pushUrl, flvUrl: typeof data.flvUrl === 'string' ? data.flvUrl : '' }
 }
 
-/** The three layouts of the imitation's cloud caster: the chooser's option and the labels over the picture. */
+/**
+ * The three layouts of the imitation's cloud caster: the chooser's option and
+ * the labels over the picture. The chooser's small diagrams hold their texts
+ * as phrases, the only places where a line of them may end.
+ */
 export const LAYOUTS = [
-  { name: '方式一', recommended: true, diagram: ['主播与视频/场景融合一体'], labels: ['主播与视频/场景融合一体'] },
-  { name: '方式二', recommended: false, diagram: ['视频/场景展示区', '主播展示区'], labels: ['主播镜头展示区', '场景视频展示区'] },
-  { name: '方式三', recommended: false, diagram: ['视频/场景展示区', '主播展示区'], labels: ['主播镜头展示区'] },
+  { name: '方式一', recommended: true, diagram: [['主播与', '视频/', '场景', '融合一体']], labels: ['主播与视频/场景融合一体'] },
+  { name: '方式二', recommended: false, diagram: [['视频/', '场景', '展示区'], ['主播', '展示区']], labels: ['主播镜头展示区', '场景视频展示区'] },
+  { name: '方式三', recommended: false, diagram: [['视频/', '场景', '展示区'], ['主播', '展示区']], labels: ['主播镜头展示区'] },
 ] as const
 
 /** A layout choice as the room keeps it: one-hot over the three layouts. */
