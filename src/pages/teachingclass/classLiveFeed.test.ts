@@ -227,19 +227,20 @@ describe('watching a room', () => {
     expect(f.state.isLiveMuted).toBe(true)
   })
 
-  it('stays with the server’s message when the task is refused, and with nothing when it cannot be asked', async () => {
-    const f = await open({ rooms: [room('a')] })
+  it('opens a free live, whose task request is refused, with that answer’s empty task; without an answer the feed stays', async () => {
+    const f = await open({ prepare: (sb) => runningLive(sb, { free: true }).then(() => {}), storage: { livetaskinfo: { authority: true } } })
     const navigate = vi.spyOn(f.runtime.pages, 'navigateTo').mockResolvedValue()
     await f.advance(500)
-    f.sandbox.scripts.push({ path: TASK, body: { code: -1, message: '实训任务不存在', result: null }, times: 1 })
-    await f.feed.watchLive(f.state.dataList[0] as ClassLiveRoom)
-    expect(f.runtime.feedback.state.toast?.title).toBe('实训任务不存在')
-    f.sandbox.scripts.push({ path: TASK, body: { code: 1, message: 'ok' }, times: 1 })
-    await f.feed.watchLive(f.state.dataList[0] as ClassLiveRoom)
+    const free = f.state.dataList[0] as ClassLiveRoom
     f.sandbox.scripts.push({ path: TASK, drop: true, times: 1 })
-    await f.feed.watchLive(f.state.dataList[0] as ClassLiveRoom)
+    await f.feed.watchLive(free)
     expect(navigate).not.toHaveBeenCalled()
     expect(f.runtime.storage.getSync('watchData')).toBeUndefined()
+
+    await f.feed.watchLive(free)
+    expect(f.runtime.storage.getSync('livetaskinfo')).toBeNull()
+    expect(JSON.parse(f.runtime.storage.getSync('watchData') as string)).toMatchObject({ id: free.id, liveModeType: '0' })
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ url: '/pages/live_broadcast/ece/user' })
   })
 })
 
