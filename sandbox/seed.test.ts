@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), 'seed')
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const seed: Record<string, any> = Object.fromEntries(
   readdirSync(dir)
     .filter((n) => n.endsWith('.json'))
