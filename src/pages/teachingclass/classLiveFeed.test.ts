@@ -131,6 +131,17 @@ describe('the feed', () => {
   })
 })
 
+describe('a replay\'s comments', () => {
+  it('a comment on the replay goes with commentType 3', async () => {
+    const f = await open({ rooms: [] })
+    await f.advance(500)
+    f.feed.comments.input_click(undefined, 1)
+    f.feed.comments.confirm('Nice live')
+    await flush()
+    expect(json(f.requests('/tesmar/liveComment/saveComment')[0])).toMatchObject({ productId: Number(f.ids()[0]), content: 'Nice live', commentType: 3, commentLevel: 1 })
+  })
+})
+
 describe('the change of the current item', () => {
   it('pauses the old item at its start, plays the new one, pre-warms the next one for 1800 ms and loads the new replay', async () => {
     const f = await open({ rooms: [room('a')], replays: [replay(1), replay(2), replay(3), replay(4)] })

@@ -81,7 +81,7 @@ export function createLiveFeed({ runtime, api, players, pager, noComment }: Live
     replay: '' as unknown,
   })
 
-  const comments = createCommentTree({ runtime, api, viewer: () => state.userinfo.uid })
+  const comments = createCommentTree({ runtime, api, viewer: () => state.userinfo.uid, postType: 3 })
   const scoring = createScoring<WorkRow>({
     runtime,
     calls: { read: (row) => api.livegetScoreInfo({ liveId: row.productId }), submit: (_row, sheet) => api.addScoreInfo(sheet) },
