@@ -242,13 +242,17 @@ describe('the player hand-over', () => {
     await a.runtime.pages.idle()
     const playerIds = () => (JSON.parse(a.runtime.storage.getSync('builtData') as string) as { videoId: unknown }[]).map((v) => String(v.videoId))
     expect(playerIds()).toHaveLength(20)
-    for (const page of [2, 3]) {
-      a.runtime.events.emit('add_get', [])
-      if (page === 2) release()
+    const handedOver = async () => {
       await flush()
       await a.runtime.clock.advance(500)
       await flush()
     }
+    // The player asks while page 2 is still out for the grid; then it asks once more.
+    a.runtime.events.emit('add_get', [])
+    release()
+    await handedOver()
+    a.runtime.events.emit('add_get', [])
+    await handedOver()
     // The library's 45 videos, each once, for the player and for the grid.
     expect(pagesAsked(a)).toEqual([1, 2, 3])
     expect(new Set(playerIds()).size).toBe(45)
