@@ -68,3 +68,27 @@ test('a task code read from a picture opens the task page', async ({ page }) => 
   const sent = (await (await page.request.get('/_sandbox/requests?path=/stu/qimLiveAnswer/getLiveTaskInfo')).json()) as { query: unknown }[]
   expect(sent.map((r) => r.query)).toEqual([ref])
 })
+
+test("the browser's back closes the task scanner and ends its camera", async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: MediaStreamTrack[] = []
+    Object.assign(window, { cameraTracks: opened })
+    const ask = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await ask(constraints)
+      opened.push(...stream.getTracks())
+      return stream
+    }
+  })
+  await loginAs(page, '13800000002')
+  const states = () => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState))
+  await topPage(page).locator('[data-test="scan"]').click()
+  const scanner = page.locator('[data-test="scanner"]')
+  await expect(scanner).toBeVisible()
+  await expect.poll(states).toEqual(['live'])
+  await page.goBack()
+  await expect(scanner).toBeHidden()
+  await expect.poll(states).toEqual(['ended'])
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/indexs')
+  await expect(page.locator('.rt-toast')).toHaveCount(0)
+})

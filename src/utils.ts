@@ -17,6 +17,13 @@ export function looseNumber(v: unknown): number {
 }
 
 /** Two ids of the back end name one thing: a number and its text alike; nothing names nothing. */
+/**
+ * A stored file's address: a whole address (one that names its scheme, as an
+ * upload's answer or the default cover does) as it is, a bucket key through
+ * `prefixed`.
+ */
+export const fileAddress = (value: string, prefixed: (key: string) => string) => (/^[a-z][a-z\d+.-]*:/i.test(value) ? value : prefixed(value))
+
 export const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 
 /** The server sends codes and flags as numbers or as their digit texts: 1 and "1" are the same value. */

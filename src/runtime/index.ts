@@ -90,12 +90,14 @@ export function createRuntime(parts: RuntimeParts): Runtime {
   const contexts = createContextManager()
   const app = createAppService(parts.onSplashClose, parts.installed)
   const documents = parts.makeDocuments(parts.files)
-  const closeDocument = () => {
+  // The back key closes the runtime's own screens over the pages before any page hears of it.
+  const closeOverlay = () => {
+    if (parts.scanner.closeOnBack()) return true
     if (!documents.state.current) return false
     documents.close()
     return true
   }
-  const pages = createPageStack(parts.registry, contexts, () => app.quit(), closeDocument)
+  const pages = createPageStack(parts.registry, contexts, () => app.quit(), closeOverlay)
   app.onHide(() => pages.appHidden())
   app.onShow(() => pages.appShown())
   return {

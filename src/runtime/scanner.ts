@@ -23,6 +23,8 @@ export class ScanCancelled extends Error {
 export interface CodeScanner {
   /** Resolves with the first QR code read; rejects with `ScanCancelled` when the user backs out. */
   scanCode(opts?: ScanOptions): Promise<ScanResult>
+  /** The back key: cancels the scan on screen, if any, and says whether there was one. */
+  closeOnBack(): boolean
 }
 
 /** One open scan, as the browser's scanner view shows it. */
@@ -61,6 +63,11 @@ export function browserScanner(): BrowserScanner {
         state.current = markRaw(scan)
       })
     },
+    closeOnBack() {
+      if (!state.current) return false
+      state.current.cancel()
+      return true
+    },
   }
 }
 
@@ -81,6 +88,8 @@ export function scriptedScanner(): ScriptedScanner {
       if (text === undefined || text === null) throw new ScanCancelled()
       return { result: text, scanType: 'QR_CODE' }
     },
+    // A scripted scan answers at once: nothing stays on screen for the back key.
+    closeOnBack: () => false,
   }
   return scanner
 }

@@ -38,7 +38,7 @@ describe('one tree for both kinds of work', () => {
   it.each([
     ['video', LAMP, '/tesmar/videoComment', 'getVideoComment', 'getSecComment', 'saveComment', 'deleteVideoComment', '/tesmar/videos/getScoreInfo', 'videoId', 2],
     ['live', TEA_LIVE, '/tesmar/liveComment', 'getLiveComment', 'getSecComment', 'saveComment', 'deleteComment', '/tesmar/live/getScoreInfo', 'liveId', 3],
-  ] as const)('a %s goes through its own calls, named by its own id field, with its own comment type', async (kind, work, base, list, replies, save, remove, counters, field, code) => {
+  ] as const)('a %s goes through its own calls, named by its own id field, its comment likes with its own comment type', async (kind, work, base, list, replies, save, remove, counters, field, code) => {
     const f = await tree(work, { kind })
     expect(f.requests(`${base}/${list}`).map((r) => r.query)).toEqual([{ [field]: work.productId, pageSize: '30', pageNumber: '1', authorId: work.authorId }])
     const [first] = f.state.pl_list
@@ -48,7 +48,7 @@ describe('one tree for both kinds of work', () => {
     f.t.confirm('Nice one')
     await flush()
     expect(Object.fromEntries(new URLSearchParams(f.requests(`${base}/${replies}`)[0].body))).toEqual({ [field]: work.productId, pageSize: '5', pageNumber: '1', commentParent: first.commentId })
-    expect(JSON.parse(f.requests(`${base}/${save}`)[0].body)).toEqual({ productId: Number(work.productId), productOwner: work.authorId, content: 'Nice one', status: 0, commentType: code, commentParent: 0, commentLevel: 1 })
+    expect(JSON.parse(f.requests(`${base}/${save}`)[0].body)).toEqual({ productId: Number(work.productId), productOwner: work.authorId, content: 'Nice one', status: 0, commentType: 2, commentParent: 0, commentLevel: 1 })
     expect(Object.fromEntries(new URLSearchParams(f.requests('/tesmar/favorite/addFavorite')[0].body))).toEqual({ productOwner: String(first.userId), productionId: String(first.commentId), productionType: '1', commentType: String(code) })
 
     // Emma wrote the new comment, so she may delete it; the counts are read again of the work's kind.

@@ -81,7 +81,7 @@ type Call = (fields: Fields) => Promise<ApiAnswer<object>>
 interface CommentFamily {
   /** The field that names the work. */
   idField: 'videoId' | 'liveId'
-  /** The `commentType` of a comment on the work and of the likes of its comments. */
+  /** The `commentType` of the likes of its comments. */
   code: 2 | 3
   list: Call
   replies: Call
@@ -162,9 +162,15 @@ export interface CommentTreeDeps {
   api: Api
   /** The signed-in user's id, for the right to delete. */
   viewer: () => unknown
+  /**
+   * The `commentType` a comment on the work itself is posted with: the work
+   * feed files every one as 2, whatever the work; the class live feed files
+   * its replays' as 3.
+   */
+  postType?: 2 | 3
 }
 
-export function createCommentTree({ runtime, api, viewer }: CommentTreeDeps) {
+export function createCommentTree({ runtime, api, viewer, postType = 2 }: CommentTreeDeps) {
   const { clock, pages, feedback, keyboard } = runtime
   const state = reactive({
     work: null as CommentWork | null,
@@ -316,7 +322,7 @@ export function createCommentTree({ runtime, api, viewer }: CommentTreeDeps) {
       const common = { productId: asNumber(work.productId), productOwner: work.authorId, content, status: 0 }
       const body =
         kind === 1
-          ? { ...common, commentType: family.code, commentParent: 0, commentLevel: 1 }
+          ? { ...common, commentType: postType, commentParent: 0, commentLevel: 1 }
           : {
               ...common,
               commentType: 1,

@@ -49,8 +49,10 @@ export function earlierReasons(content: unknown): Set<string> {
 /** The work the menu acts on: the current row of the feed. */
 export interface ComplaintTarget {
   videoId: unknown
-  /** "video" or "live"; the block and the complaint file the work alike. */
+  /** "video" or "live": what the block files the work as, and the complaint too unless `complaintType` says otherwise. */
   videoType: string
+  /** What the complaint files the work as, where it differs from the block (the library player files every one as "video"). */
+  complaintType?: string
   /** The block's further fields, which differ between the feeds. */
   shield: Record<string, unknown>
 }
@@ -104,7 +106,7 @@ export function useComplaint(target: () => ComplaintTarget | null, opts: { earli
       const t = target()
       if (!t) return
       if (!readsEarlier) return void (state.form = true)
-      const body = await send(() => api.getVideoComplaint({ videoId: t.videoId, videoType: t.videoType }))
+      const body = await send(() => api.getVideoComplaint({ videoId: t.videoId, videoType: t.complaintType ?? t.videoType }))
       if (!succeeded(body)) return
       const data = body?.data
       const earlier = earlierReasons(isRecord(data) ? data.complaintContent : undefined)
@@ -119,7 +121,7 @@ export function useComplaint(target: () => ComplaintTarget | null, opts: { earli
       if (!complaintContent.length) return feedback.showToast({ title: NOTHING_TICKED, icon: 'none' })
       const t = target()
       if (!t) return
-      if (!succeeded(await send(() => api.videoComplaint({ videoId: t.videoId, complaintContent, videoType: t.videoType })))) return
+      if (!succeeded(await send(() => api.videoComplaint({ videoId: t.videoId, complaintContent, videoType: t.complaintType ?? t.videoType })))) return
       feedback.showToast({ title: REPORTED, icon: 'success' })
       state.form = false
     },

@@ -14,6 +14,12 @@ export const COUNT_STEP_MS = 1000
 export const CLOCK_STEP_MS = 1000
 /** After `startLive` answers, the room pushes on its own address and asks for the notices. */
 export const PUSH_DELAY_MS = 500
+/**
+ * The longest an anchor waits for `createLive`: the request layer would wait
+ * far longer, and until the room is made the anchor has neither a stop nor a
+ * way back.
+ */
+export const ROOM_LIMIT_MS = 15_000
 /** How long a room shows that its live ended before the next page replaces it. */
 export const END_MS = 3000
 

@@ -20,7 +20,9 @@
  *
  * The room (`useLiveRoom`):
  * - `begin()`: the 3-2-1 is over. On the next turn `createLive` is asked
- *   (`open()`, also the retry); both resolve true when the room was made. A made room gets, in this order, `onMade`,
+ *   (`open()`, also the retry); both resolve true when the room was made.
+ *   An answer that has not come within `ROOM_LIMIT_MS` is a failure, and
+ *   when it comes later it changes nothing. A made room gets, in this order, `onMade`,
  *   the chat join (the anchor's type in the join record) and `startLive`;
  *   whatever `startLive` answers, 500 ms later `onPushDue` runs and the
  *   notices are asked for; a lost `startLive` brings neither.
@@ -46,7 +48,7 @@ import { bodyOf, failureText } from '../../api'
 import { useApi } from '../../helpers'
 import { useRuntime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
-import { CLOCK_STEP_MS, COUNT_STEP_MS, PUSH_DELAY_MS, roomOf, saveTimeRequest, stopRequest, type MadeRoom } from './liveRun'
+import { CLOCK_STEP_MS, COUNT_STEP_MS, PUSH_DELAY_MS, ROOM_LIMIT_MS, roomOf, saveTimeRequest, stopRequest, type MadeRoom } from './liveRun'
 import type { ChatRoom } from './useChatRoom'
 
 export const COUNT_FROM = 3
@@ -131,14 +133,21 @@ export function useLiveRoom(options: LiveRoomOptions) {
 
   async function open(): Promise<boolean> {
     room.value = { state: 'pending', message: '' }
+    let limit: TimerId | undefined
+    const tooLate = new Promise<'lost'>((resolve) => (limit = clock.setTimeout(() => resolve('lost'), ROOM_LIMIT_MS)))
     let answer
     try {
-      answer = await api.createLive(options.request(timestamp.value))
+      answer = await Promise.race([api.createLive(options.request(timestamp.value)), tooLate])
     } catch {
-      if (!gone) room.value = { state: 'failed', message: '直播间创建失败，请检查网络后重试' }
-      return false
+      answer = 'lost' as const
+    } finally {
+      clock.clearTimeout(limit)
     }
     if (gone) return false
+    if (answer === 'lost') {
+      room.value = { state: 'failed', message: '直播间创建失败，请检查网络后重试' }
+      return false
+    }
     const got = roomOf(bodyOf(answer))
     if (!got) {
       room.value = { state: 'failed', message: failureText(answer, '直播间创建失败，请稍后重试') }

@@ -334,14 +334,17 @@ describe('block and complaint', () => {
     expect(reasons().filter((r) => r.getAttribute('aria-pressed') === 'true').map((r) => r.textContent!.trim())).toEqual(['仇恨行为', '其他'])
   })
 
-  it('in the live use the complaint files the video as a live, as the block does', async () => {
+  it('in the live use the block files the video as a live, the complaint as a video', async () => {
     const { a, u } = await player([row('L7001')], { videoType: 'liveVideo', backPage: 'back' })
     await u.click('complain')
     await u.click('menu-report')
     a.topPage()!.querySelector<HTMLElement>('[data-test="reason"]')!.click()
     await flush()
     await u.click('reason-submit')
-    expect(requests(a, '/tesmar/user/getVideoComplaint')[0].query).toEqual({ videoId: 'L7001', videoType: 'live' })
-    expect(JSON.parse(requests(a, '/tesmar/user/videoComplaint')[0].body).videoType).toBe('live')
+    expect(requests(a, '/tesmar/user/getVideoComplaint')[0].query).toEqual({ videoId: 'L7001', videoType: 'video' })
+    expect(JSON.parse(requests(a, '/tesmar/user/videoComplaint')[0].body).videoType).toBe('video')
+    await u.click('complain')
+    await u.click('menu-shield')
+    expect(JSON.parse(requests(a, '/tesmar/user/videoShield')[0].body).videoType).toBe('live')
   })
 })

@@ -234,6 +234,34 @@ describe('the player hand-over', () => {
     expect(pagesAsked(a)).toEqual([1, 2, 3, 4])
   })
 
+  it('a bottom load still out as a card is tapped: its page goes to the player before the next one', async () => {
+    const { a } = await home()
+    const release = holdNext(a, LIBRARY)
+    await reachBottom(a)
+    cards(a)[0].click()
+    await a.runtime.pages.idle()
+    const playerIds = () => (JSON.parse(a.runtime.storage.getSync('builtData') as string) as { videoId: unknown }[]).map((v) => String(v.videoId))
+    expect(playerIds()).toHaveLength(20)
+    const handedOver = async () => {
+      await flush()
+      await a.runtime.clock.advance(500)
+      await flush()
+    }
+    // The player asks while page 2 is still out for the grid; then it asks once more.
+    a.runtime.events.emit('add_get', [])
+    release()
+    await handedOver()
+    a.runtime.events.emit('add_get', [])
+    await handedOver()
+    // The library's 45 videos, each once, for the player and for the grid.
+    expect(pagesAsked(a)).toEqual([1, 2, 3])
+    expect(new Set(playerIds()).size).toBe(45)
+    expect(playerIds()).toHaveLength(45)
+    const gridCards = [...a.el.querySelectorAll<HTMLElement>('[data-route="pages/index/indexs"] [data-test="card"]')].map((c) => c.dataset.id)
+    expect(new Set(gridCards).size).toBe(45)
+    expect(gridCards).toHaveLength(45)
+  })
+
   it('a second listener of the page replaces the first: one request per add_get', async () => {
     const { a } = await home()
     a.runtime.events.on('add_get', () => {})

@@ -339,6 +339,25 @@ describe('anchor room: failures', () => {
     expect(u.has('room-stop')).toBe(true)
   })
 
+  it('createLive unanswered: a failure after 15 s with the retry and the way out, and the late answer makes no live', async () => {
+    const { u, sandbox } = await open()
+    const held = holdAnswers({ sandbox }, `${LIVE}/updateCreate`)
+    await toLive()
+    await advance(14_000)
+    expect(u.has('room-failure')).toBe(false)
+    await advance(1000)
+    expect(u.text('retry-text')).toBe('直播间创建失败，请检查网络后重试')
+    expect(u.has('room-leave')).toBe(true)
+    await held.release()
+    expect(calls(`${LIVE}/start`)).toEqual([])
+    expect(u.has('room-failure')).toBe(true)
+
+    await u.click('retry')
+    await held.release()
+    expect(calls(`${LIVE}/start`)).toHaveLength(1)
+    expect(u.has('room-stop')).toBe(true)
+  })
+
   it('createLive refused: the way out leads back to the catalogue', async () => {
     const { u } = await open({ scripts: [{ path: `${LIVE}/updateCreate`, body: { success: false, message: 'no' } }] })
     await toLive()

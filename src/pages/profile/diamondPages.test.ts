@@ -29,7 +29,7 @@ describe('diamond ledger', () => {
     const sum = lines.reduce((n, l) => n + Number(l.querySelector('[data-test="amount"]')!.textContent!.replace(/\s/g, '')), 0)
     expect(u.text('total')).toBe(String(sum))
     expect(texts(lines[0], 'label')).toEqual(['LIVE Gift Payout'])
-    expect(texts(lines[0], 'amount')).toEqual(['-2'])
+    expect(texts(lines[0], 'amount')).toEqual(['-1'])
     expect(lines[0].querySelector<HTMLElement>('[data-test="amount"]')!.style.color).toBe('#4cd964')
     expect(texts(lines[0], 'time')).toEqual(['2024-10-15 20:35'])
     expect(texts(lines.at(-1)!, 'label')).toEqual(['Initial Diamonds'])

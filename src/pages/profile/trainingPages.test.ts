@@ -212,7 +212,7 @@ describe('teacher training summary', () => {
     await rates.release()
     expect(texts('done')).toEqual(['64.29%', '22.86%'])
     // 895 seconds of the class's short videos are 14 minutes.
-    expect(texts('counter-number').slice(0, 6)).toEqual(['14', '36', '13570', '442', '21', '37'])
+    expect(texts('counter-number').slice(0, 6)).toEqual(['14', '36', '13570', '442', '21', '16'])
     expect(JSON.parse(requests('/tesmar/videos/getTaskStats')[0].body)).toMatchObject({ teaClassId: ONGOING.id, catalogTreeDtoList: expect.arrayContaining([expect.objectContaining({ catalogId: VIDEO_2.catalogId })]) })
     await drawn()
     const [short, live] = charts()

@@ -131,6 +131,17 @@ describe('the feed', () => {
   })
 })
 
+describe('a replay\'s comments', () => {
+  it('a comment on the replay goes with commentType 3', async () => {
+    const f = await open({ rooms: [] })
+    await f.advance(500)
+    f.feed.comments.input_click(undefined, 1)
+    f.feed.comments.confirm('Nice live')
+    await flush()
+    expect(json(f.requests('/tesmar/liveComment/saveComment')[0])).toMatchObject({ productId: Number(f.ids()[0]), content: 'Nice live', commentType: 3, commentLevel: 1 })
+  })
+})
+
 describe('the change of the current item', () => {
   it('pauses the old item at its start, plays the new one, pre-warms the next one for 1800 ms and loads the new replay', async () => {
     const f = await open({ rooms: [room('a')], replays: [replay(1), replay(2), replay(3), replay(4)] })
@@ -227,19 +238,20 @@ describe('watching a room', () => {
     expect(f.state.isLiveMuted).toBe(true)
   })
 
-  it('stays with the server’s message when the task is refused, and with nothing when it cannot be asked', async () => {
-    const f = await open({ rooms: [room('a')] })
+  it('opens a free live, whose task request is refused, with that answer’s empty task; without an answer the feed stays', async () => {
+    const f = await open({ prepare: (sb) => runningLive(sb, { free: true }).then(() => {}), storage: { livetaskinfo: { authority: true } } })
     const navigate = vi.spyOn(f.runtime.pages, 'navigateTo').mockResolvedValue()
     await f.advance(500)
-    f.sandbox.scripts.push({ path: TASK, body: { code: -1, message: '实训任务不存在', result: null }, times: 1 })
-    await f.feed.watchLive(f.state.dataList[0] as ClassLiveRoom)
-    expect(f.runtime.feedback.state.toast?.title).toBe('实训任务不存在')
-    f.sandbox.scripts.push({ path: TASK, body: { code: 1, message: 'ok' }, times: 1 })
-    await f.feed.watchLive(f.state.dataList[0] as ClassLiveRoom)
+    const free = f.state.dataList[0] as ClassLiveRoom
     f.sandbox.scripts.push({ path: TASK, drop: true, times: 1 })
-    await f.feed.watchLive(f.state.dataList[0] as ClassLiveRoom)
+    await f.feed.watchLive(free)
     expect(navigate).not.toHaveBeenCalled()
     expect(f.runtime.storage.getSync('watchData')).toBeUndefined()
+
+    await f.feed.watchLive(free)
+    expect(f.runtime.storage.getSync('livetaskinfo')).toBeNull()
+    expect(JSON.parse(f.runtime.storage.getSync('watchData') as string)).toMatchObject({ id: free.id, liveModeType: '0' })
+    expect(navigate).toHaveBeenCalledExactlyOnceWith({ url: '/pages/live_broadcast/ece/user' })
   })
 })
 

@@ -6,7 +6,7 @@
  * without a screen.
  */
 import { computed, reactive } from 'vue'
-import { bodyOf, failureText, type Api, type ApiAnswer } from '../../api'
+import { bodyOf, expiryReported, type Api, type ApiAnswer } from '../../api'
 import { withQuery } from '../../api/encoding'
 import { createCommentTree } from '../../components/comments/commentTree'
 import type { FeedPlayers } from '../../components/feed/players'
@@ -23,7 +23,7 @@ import {
   reportOpen,
   roomsOf,
   roomTaskRef,
-  watchAccepted,
+  watchedTask,
   type ClassLiveRoom,
   type FeedItem,
   type ItemKind,
@@ -81,7 +81,7 @@ export function createLiveFeed({ runtime, api, players, pager, noComment }: Live
     replay: '' as unknown,
   })
 
-  const comments = createCommentTree({ runtime, api, viewer: () => state.userinfo.uid })
+  const comments = createCommentTree({ runtime, api, viewer: () => state.userinfo.uid, postType: 3 })
   const scoring = createScoring<WorkRow>({
     runtime,
     calls: { read: (row) => api.livegetScoreInfo({ liveId: row.productId }), submit: (_row, sheet) => api.addScoreInfo(sheet) },
@@ -348,18 +348,12 @@ export function createLiveFeed({ runtime, api, players, pager, noComment }: Live
     if (row) players.stop_close(row, kindAt(state.k), row.productId)
   }
 
-  /** `watchLive`: the viewer room opens once the task of the room is known; a refusal says why and the feed stays. */
+  /** `watchLive`: the viewer room opens once the task request is answered; without an answer, or on an expired session, the feed stays. */
   async function watchLive(room: ClassLiveRoom) {
     const ref = roomTaskRef(room)
     const answer = await answerOf(() => (teacherLogin() ? api.getLiveTaskInfo_te(ref) : api.getLiveTaskInfo(ref)))
-    if (!answer) return
-    const body = bodyOf(answer)
-    if (!watchAccepted(body)) {
-      const message = failureText(answer, '')
-      if (message) feedback.showToast({ title: message, icon: 'none', duration: 2000 })
-      return
-    }
-    await storage.set('livetaskinfo', body.result)
+    if (!answer || expiryReported(answer)) return
+    await storage.set('livetaskinfo', watchedTask(answer.data))
     state.isLiveMuted = true
     await storage.set('watchData', JSON.stringify(room))
     await pages.navigateTo({ url: VIEWER_ROOM }).catch(console.error)

@@ -75,8 +75,12 @@ export const anchorNameOf = (room: ClassLiveRoom) => text(room.extends?.userInfo
 /** The stream a room plays. */
 export const pullAddressOf = (room: ClassLiveRoom) => (isRecord(room.pull_url_info) ? text(room.pull_url_info.rtmp_url) : '')
 
-/** The task answer the viewer room can take: code 1 with a task record. */
-export const watchAccepted = (body: unknown): body is { result: Record<string, unknown> } => isRecord(body) && looseNumber(body.code) === 1 && isRecord(body.result)
+/**
+ * What the viewer room is handed of a room's task answer: its `result`
+ * whatever the code, since a free live names no task and is answered with a
+ * refusal; null when there is none, so no earlier task stays behind.
+ */
+export const watchedTask = (body: unknown): unknown => (isRecord(body) && body.result !== undefined ? body.result : null)
 
 /** The evaluation report is open to classmates. */
 export const reportOpen = (item: FeedItem | undefined) => !!item && looseNumber(item.opennessChartStatus) === 1

@@ -110,8 +110,8 @@ function run<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T) {
 
 /**
  * `closeOverlay` closes the runtime's own screen over every page (the
- * document viewer stands in for another app) and says whether there was one:
- * the back key closes it before any page hears of it.
+ * document viewer and the code scanner stand in for other apps) and says
+ * whether there was one: the back key closes it before any page hears of it.
  */
 export function createPageStack(
   registry: PageRegistry,

@@ -315,6 +315,19 @@ describe('phone live room: failures', () => {
     expect(shownClock(u)).toBe('00:00:02')
   })
 
+  it('createLive unanswered: after 15 s a message, back to the set-up with the start control and the close icon', async () => {
+    const { u, sandbox } = await open()
+    const held = holdAnswers({ sandbox }, `${LIVE}/updateCreate`)
+    await goLive(u)
+    expect([u.has('room-close'), u.has('room-stop')]).toEqual([false, false])
+    await advance(15_000)
+    expect(app!.runtime.feedback.state.log.filter((l) => l.kind === 'toast').map((l) => l.title)).toContain('直播间创建失败，请检查网络后重试')
+    expect([u.has('room-start'), u.has('room-close')]).toEqual([true, true])
+    await held.release()
+    expect(calls(`${LIVE}/start`)).toEqual([])
+    expect(u.has('room-start')).toBe(true)
+  })
+
   it('stopLive refused: a message with a retry that ends the live, time saved once; the way out leads to the catalogue', async () => {
     const { u } = await open({ scripts: [{ path: `${LIVE}/stop`, body: { success: false, message: '结束失败' }, times: 1 }] })
     await goLive(u)

@@ -51,6 +51,14 @@ describe('practice records', () => {
     expect(pictures[2]).toBe(practicePicture)
   })
 
+  it("shows a test's cover from a whole address as it is, and from a bucket key under the resource host", async () => {
+    const whole = 'http://127.0.0.1:9/vesk-resource/works/cover.jpg'
+    await open({ scripts: [records([test({ liveId: 'a', coverUrl: whole }), test({ liveId: 'b', coverUrl: '/works/cover.jpg' })])] })
+    const pictures = rows().map((r) => r.querySelector('[data-test="picture"]')!.getAttribute('src'))
+    expect(pictures[0]).toBe(whole)
+    expect(pictures[1]).toBe(`${String(stored('staticUrl'))}/works/cover.jpg`)
+  })
+
   it('opened from the task page with liveType 1, it hides the ability tests', async () => {
     await open({ query: '?liveType=1' })
     expect(shown().map((r) => r[1])).toEqual(['2026-03-02 10:00:00-10:05:00'])
