@@ -7,7 +7,7 @@ import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
 import { serverError } from './sandbox'
 import { staticFiles } from './static'
-import { attachPushGateway } from './streaming/pushGateway'
+import { attachPushGateway, type PushLimits } from './streaming/pushGateway'
 import { FLV_PREFIX, startStreaming } from './streaming/server'
 import type { Trickle, WireResponse } from './types'
 
@@ -28,6 +28,8 @@ export interface ServeOptions {
   /** The built app; default: dist/ of the checkout. */
   dist?: string
   maxBodyBytes?: number
+  /** The push gateway's limits, shorter in tests. */
+  pushLimits?: Partial<PushLimits>
 }
 
 /**
@@ -73,7 +75,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
   })
 
   const chat = attachChatSocket(server, sandbox)
-  const gateway = attachPushGateway(server, sandbox, streaming)
+  const gateway = attachPushGateway(server, sandbox, streaming, options.pushLimits)
   const mixer = attachCaster(sandbox, streaming)
 
   return new Promise((ok, fail) => {

@@ -6,6 +6,8 @@ import { runningLives } from './lives'
 
 const LIVE = '/tesmar/api/v1/live'
 const NOW = Date.UTC(2026, 0, 5, 8)
+/** A class of the seed whose member 13800000001 is. */
+const ENGLISH = 'be7c0e53c85b891d2837821ce134a617'
 
 /** A student's session, with the call helpers of the live service under it. */
 async function student(sb: Sandbox, phone = '13800000001') {
@@ -14,7 +16,7 @@ async function student(sb: Sandbox, phone = '13800000001') {
   const uid = String(session.data.userInfo.uid)
   const post = async (path: string, body: unknown) => (await askSandbox(sb, 'POST', path, body, { token })).body
   const get = async (url: string) => (await askSandbox(sb, 'GET', url, undefined, { token })).body
-  const reserve = async () => (await get(`${LIVE}/createNew?trainId=t1&classId=c1&anchor=${uid}`)).data
+  const reserve = async () => (await get(`${LIVE}/createNew?trainId=t1&classId=${ENGLISH}&anchor=${uid}`)).data
   const extendsText = JSON.stringify({ userInfo: session.data.userInfo, catalogInfo: { classId: 'class-9', catalogId: 'cat-1' } })
   const createLive = (liveId: string, fields: Record<string, unknown> = {}) => post(`${LIVE}/updateCreate`, { liveId, title: 'Task', liveModeType: '1', liveType: '4', extends: extendsText, ...fields })
   return { uid, token, post, get, reserve, createLive }

@@ -1,7 +1,7 @@
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { signedIn, type Account } from './accounts'
-import { liveAddresses, newId, reservationOf, streamPath } from './streaming'
+import { liveAddresses, newId, pullAddress, reservationOf, streamPath } from './streaming'
 import { classesOf, inClass } from './training'
 import { publishReplay } from './works'
 
@@ -112,7 +112,7 @@ export default function lives(sb: Sandbox) {
           status: 0,
           anchor_id: me.uid,
           chat_id: 'group-' + newId(),
-          pull_url_info: { rtmp_url: liveAddresses(sb, reservation.stream).pullLiveInfo.rtmpUrl },
+          pull_url_info: { rtmp_url: pullAddress(sb.streamServer, reservation.stream) },
           liveId: reservation.id,
           createTime: sb.now(),
           startTime: null,
@@ -123,7 +123,7 @@ export default function lives(sb: Sandbox) {
         }
         livesOf(sb).push(live)
       }
-      return done({ id: live.id, chatId: live.chat_id, ...liveAddresses(sb, live.stream) })
+      return done({ id: live.id, chatId: live.chat_id, ...liveAddresses(sb, live.stream, me.uid) })
     }),
   )
 
