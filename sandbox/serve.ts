@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { attachCaster } from './areas/caster'
 import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
-import { serverError } from './sandbox'
+import { serverError, toResponse } from './sandbox'
 import { staticFiles } from './static'
 import { attachPushGateway, type PushLimits } from './streaming/pushGateway'
 import { FLV_PREFIX, startStreaming } from './streaming/server'
@@ -28,6 +28,8 @@ export interface ServeOptions {
   /** The built app; default: dist/ of the checkout. */
   dist?: string
   maxBodyBytes?: number
+  /** Whether the `/_sandbox/` controls answer; default: on loopback only, or when SANDBOX_CONTROLS=on. */
+  controls?: boolean
   /** The push gateway's limits, shorter in tests. */
   pushLimits?: Partial<PushLimits>
 }
@@ -44,12 +46,18 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
   const streaming = await startStreaming()
   const sandbox = startSandbox({ streamServer: streaming })
   const staticFile = staticFiles(dist)
+  // The controls hand out sessions and passwords and reset everything: not for a network.
+  const controls = options.controls ?? (isLoopback(host) || process.env.SANDBOX_CONTROLS === 'on')
 
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     if (pathOf(req.url).startsWith(FLV_PREFIX)) return streaming.proxy(req, res)
     const body = await readBody(req, maxBody)
     if (body === 'too large') {
       await write(res, { status: 413, headers: { connection: 'close' }, body: new TextEncoder().encode('request body too large') })
+      return
+    }
+    if (!controls && pathOf(req.url).startsWith(CONTROLS_PREFIX)) {
+      await write(res, toResponse({ status: 403, body: { code: 403, message: 'the sandbox controls answer on a loopback address only (SANDBOX_CONTROLS=on opens them)' } }))
       return
     }
     const file = staticFile(req.method ?? 'GET', pathOf(req.url), req.headers)
@@ -103,6 +111,11 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
     })
   })
 }
+
+const CONTROLS_PREFIX = '/_sandbox/'
+
+/** Whether a listening address reaches this machine only. */
+export const isLoopback = (host: string) => host === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '::1' || host === '[::1]'
 
 /** The path of a request target, or "" when it is no valid address (the sandbox refuses those). */
 function pathOf(target: string | undefined): string {
