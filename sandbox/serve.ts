@@ -18,6 +18,8 @@ export interface RunningSandbox {
   url: string
   sandbox: Sandbox
   server: Server
+  /** Whether the `/_sandbox/` controls answer. */
+  controls: boolean
   close(): Promise<void>
 }
 
@@ -94,6 +96,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
         url: `http://${host}:${port}`,
         sandbox,
         server,
+        controls,
         close: () =>
           Promise.all([
             new Promise<void>((done) => {
