@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { pushAddress } from '../areas/streaming'
 import { serve, type RunningSandbox } from '../serve'
 import { startTestPush } from './push'
+import { seeded } from '../../src/testing/seeded'
 
 // Hostile RTMP against the real streaming server: each bad session ends alone, the process and the good pushes go on.
 let running: RunningSandbox
@@ -89,18 +90,6 @@ function session(bytes: Buffer, ms: number): Promise<boolean> {
     socket.on('data', () => {})
     socket.write(Buffer.concat([handshake, bytes]))
   })
-}
-
-/** A small seeded generator, so the mutations are the same on every run. */
-function seeded(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 function mutate(input: Buffer, random: () => number): Buffer {
