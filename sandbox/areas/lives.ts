@@ -96,12 +96,16 @@ export default function lives(sb: Sandbox) {
       let live = livesOf(sb).find((l) => l.liveId === reservation.id)
       if (live?.status === 2) return refused('该直播已结束')
       const extendsText = typeof fields.extends === 'string' ? fields.extends : ''
+      // The room's class is the one its task entry names: a class of the anchor's, as for the reservation.
+      const classId = classOf(extendsText) || reservation.classId
+      const cls = classesOf(sb).find((c) => c.id === classId)
+      if (!cls || !inClass(cls, me)) return refused('教学班不存在')
       const described = {
         title: text(fields.title),
         liveModeType: text(fields.liveModeType) || reservation.liveModeType,
         liveType: text(fields.liveType),
         anchor_nick: text(fields.anchor_nick) || me.name,
-        class_id: classOf(extendsText) || reservation.classId,
+        class_id: classId,
         extends: extendsText,
         trainId: text(fields.trainId) || reservation.trainId,
       }
