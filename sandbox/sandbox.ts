@@ -47,7 +47,7 @@ function loadSeed(): Record<string, any> {
 const shadowsObjectMember = (key: string) => key in Object.prototype
 
 /** The first key of a JSON text that shadows what every object has, if it parses and has one. */
-function shadowingKeyOf(text: string): string | undefined {
+export function shadowingKeyOf(text: string): string | undefined {
   if (!/^\s*[[{]/.test(text)) return undefined
   let found: string | undefined
   try {
@@ -59,18 +59,6 @@ function shadowingKeyOf(text: string): string | undefined {
     return undefined
   }
   return found
-}
-
-/** JSON a client sent inside a field or a frame: undefined when it does not parse, or when it holds a key that shadows what every object has. */
-export function readJson(text: string): unknown {
-  try {
-    return JSON.parse(text, (key, value: unknown) => {
-      if (shadowsObjectMember(key)) throw new SyntaxError(`the key ${key} is not taken`)
-      return value
-    })
-  } catch {
-    return undefined
-  }
 }
 
 export function parseForm(text: string): Record<string, string> {
