@@ -8,7 +8,8 @@ import { navigateTo } from './runtime'
 async function reserve(page: Page) {
   const { data } = await signIn(page, '13800000001')
   const res = await page.request.get('/tesmar/api/v1/live/createNew', {
-    params: { trainId: 't1', classId: 'c1', anchor: data.userInfo.uid },
+    // The seed's English class, of which this student is a member.
+    params: { trainId: 't1', classId: 'be7c0e53c85b891d2837821ce134a617', anchor: data.userInfo.uid },
     headers: { token: data.token },
   })
   return (await res.json()).data as { pushLiveInfo: { rtmpUrl: string }; pullLiveInfo: { rtmpUrl: string } }

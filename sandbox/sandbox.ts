@@ -39,6 +39,28 @@ function loadSeed(): Record<string, any> {
   return seed
 }
 
+/**
+ * A key that shadows a member every object has: `{"toString": "x"}` makes
+ * String(), Number() and every template that meets the object throw.
+ * No field of any service is named so.
+ */
+const shadowsObjectMember = (key: string) => key in Object.prototype
+
+/** The first key of a JSON text that shadows what every object has, if it parses and has one. */
+export function shadowingKeyOf(text: string): string | undefined {
+  if (!/^\s*[[{]/.test(text)) return undefined
+  let found: string | undefined
+  try {
+    JSON.parse(text, (key, value: unknown) => {
+      if (shadowsObjectMember(key)) found ??= key
+      return value
+    })
+  } catch {
+    return undefined
+  }
+  return found
+}
+
 export function parseForm(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text))
 }
@@ -170,6 +192,8 @@ export function createSandbox(options: { now?: () => number; streamServer?: Stre
 
       const handler = routes.get(`${req.method} ${req.path}`) ?? routes.get(`* ${req.path}`) ?? underPrefix(req.method, req.path)
       if (!handler) return toResponse({ status: 404, body: { code: 404, message: `no route ${req.method} ${req.path}` } })
+      const shadowing = shadowingKeyOf(text)
+      if (shadowing !== undefined) return toResponse({ status: 400, body: { code: 400, message: `请求参数有误：字段名 ${shadowing} 不可用` } })
       try {
         const res = toResponse(await handler(req, sb))
         if (res.trickle && !opts?.streaming) return res.trickle.cutAtPercent !== undefined ? null : { ...res, trickle: undefined }

@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { attachCaster } from './areas/caster'
 import { attachChatSocket } from './chatSocket'
 import { startSandbox, type Sandbox } from './index'
-import { serverError } from './sandbox'
+import { serverError, toResponse } from './sandbox'
 import { staticFiles } from './static'
-import { attachPushGateway } from './streaming/pushGateway'
+import { attachPushGateway, type PushLimits } from './streaming/pushGateway'
 import { FLV_PREFIX, startStreaming } from './streaming/server'
 import type { Trickle, WireResponse } from './types'
 
@@ -18,6 +18,8 @@ export interface RunningSandbox {
   url: string
   sandbox: Sandbox
   server: Server
+  /** Whether the `/_sandbox/` controls answer. */
+  controls: boolean
   close(): Promise<void>
 }
 
@@ -28,6 +30,10 @@ export interface ServeOptions {
   /** The built app; default: dist/ of the checkout. */
   dist?: string
   maxBodyBytes?: number
+  /** Whether the `/_sandbox/` controls answer; default: on loopback only, or when SANDBOX_CONTROLS=on. */
+  controls?: boolean
+  /** The push gateway's limits, shorter in tests. */
+  pushLimits?: Partial<PushLimits>
 }
 
 /**
@@ -42,12 +48,18 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
   const streaming = await startStreaming()
   const sandbox = startSandbox({ streamServer: streaming })
   const staticFile = staticFiles(dist)
+  // The controls hand out sessions and passwords and reset everything: not for a network.
+  const controls = options.controls ?? (isLoopback(host) || process.env.SANDBOX_CONTROLS === 'on')
 
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     if (pathOf(req.url).startsWith(FLV_PREFIX)) return streaming.proxy(req, res)
     const body = await readBody(req, maxBody)
     if (body === 'too large') {
       await write(res, { status: 413, headers: { connection: 'close' }, body: new TextEncoder().encode('request body too large') })
+      return
+    }
+    if (!controls && pathOf(req.url).startsWith(CONTROLS_PREFIX)) {
+      await write(res, toResponse({ status: 403, body: { code: 403, message: 'the sandbox controls answer on a loopback address only (SANDBOX_CONTROLS=on opens them)' } }))
       return
     }
     const file = staticFile(req.method ?? 'GET', pathOf(req.url), req.headers)
@@ -73,7 +85,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
   })
 
   const chat = attachChatSocket(server, sandbox)
-  const gateway = attachPushGateway(server, sandbox, streaming)
+  const gateway = attachPushGateway(server, sandbox, streaming, options.pushLimits)
   const mixer = attachCaster(sandbox, streaming)
 
   return new Promise((ok, fail) => {
@@ -84,6 +96,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
         url: `http://${host}:${port}`,
         sandbox,
         server,
+        controls,
         close: () =>
           Promise.all([
             new Promise<void>((done) => {
@@ -101,6 +114,11 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
     })
   })
 }
+
+const CONTROLS_PREFIX = '/_sandbox/'
+
+/** Whether a listening address reaches this machine only. */
+export const isLoopback = (host: string) => host === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(host) || host === '::1' || host === '[::1]'
 
 /** The path of a request target, or "" when it is no valid address (the sandbox refuses those). */
 function pathOf(target: string | undefined): string {

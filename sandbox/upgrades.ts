@@ -21,13 +21,23 @@ export function onUpgrade(server: Server, takes: (path: string) => boolean, hand
     const mine: Carrier[] = []
     carriers.set(server, (list = mine))
     server.on('upgrade', (req, socket, head) => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname
+      const path = pathOf(req.url)
+      if (path === undefined) return refuseUpgrade(socket, 400, 'Bad Request')
       const carrier = mine.find((c) => c.takes(path))
       if (carrier) carrier.handle(req, socket, head)
       else refuseUpgrade(socket, 404, 'Not Found')
     })
   }
   list.push({ takes, handle })
+}
+
+/** The path of an upgrade's target, or undefined for a target that is no address (`//[`). */
+function pathOf(target: string | undefined): string | undefined {
+  try {
+    return new URL(target ?? '/', 'http://x').pathname
+  } catch {
+    return undefined
+  }
 }
 
 export function refuseUpgrade(socket: Duplex, status: number, reason: string) {

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { liveInfo as demoTask } from './demoTask'
 import { answersShown, isShortVideoTask, parseAttachments, questionOrder, readTaskEntry, type QaItem } from './task'
-
-/** A small seeded generator (mulberry32), so an order drawn "at random" is the same on every run. */
-function seeded(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+import { seeded } from './testing/seeded'
 
 /** A source that returns the given values in turn. */
 const scripted = (...values: number[]) => () => values.shift() ?? 0

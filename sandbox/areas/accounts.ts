@@ -78,15 +78,33 @@ export const SIGNATURE_WINDOW_MS = 5 * 60_000
 
 /**
  * Checks `sign` and `timestamp` the way the account service does; undefined
- * when they hold. A request signed too long ago (or ahead) is refused, so a
- * captured one cannot be sent again later.
+ * when they hold. A request signed too long ago (or ahead) is refused, and
+ * a signature is taken once within its window, so a captured request cannot
+ * be sent again, later or at once. The app signs every request afresh, a
+ * retry too.
  */
 export function signatureFault(sb: Sandbox, req: SandboxRequest): Reply | undefined {
   const { sign, timestamp } = req.headers
   if (!sign || !timestamp || !/^\d+$/.test(timestamp)) return { body: { code: -1, message: '缺少签名' } }
   if (Math.abs(sb.now() - Number(timestamp)) > SIGNATURE_WINDOW_MS) return { body: { code: -1, message: '请求时间无效，请校准手机时间' } }
   const expected = createHash('md5').update(`${req.text}&${timestamp}${sandboxConfig.signSalt}`, 'utf8').digest('hex').toUpperCase()
-  return expected === sign ? undefined : { body: { code: -1, message: '签名错误' } }
+  if (expected !== sign) return { body: { code: -1, message: '签名错误' } }
+  const taken = sb.state.takenSignatures as Map<string, number>
+  // What lies outside the window is refused by its time already.
+  for (const [key, at] of taken) if (Math.abs(sb.now() - at) > SIGNATURE_WINDOW_MS) taken.delete(key)
+  const key = `${timestamp}-${sign}`
+  if (taken.has(key)) return { body: { code: -1, message: '请求已处理，请勿重复提交' } }
+  taken.set(key, Number(timestamp))
+  return undefined
+}
+
+/** Wrong passwords in a row after which a login is locked, and for how long. */
+export const LOGIN_TRIES = 5
+export const LOGIN_LOCK_MS = 15 * 60_000
+
+interface LoginFailures {
+  count: number
+  lockedUntil?: number
 }
 
 /** A new login of the account: the tokens the login answer hands out. */
@@ -100,12 +118,31 @@ export function startSession(sb: Sandbox, a: Account) {
 export default function accounts(sb: Sandbox) {
   sb.onReset((state) => {
     state.sessions = []
+    state.takenSignatures = new Map<string, number>()
+    state.loginFailures = new Map<string, LoginFailures>()
   })
 
+  // Kept per phone, whichever role the login is for: guessing one role's password also guesses the other's.
+  const failures = () => sb.state.loginFailures as Map<string, LoginFailures>
+  const lockedAnswer = (until: number): Reply => ({
+    body: { code: 500, message: `密码错误次数过多，该账号已锁定，请${Math.ceil((until - sb.now()) / 60_000)}分钟后再试`, data: null },
+  })
   const login = (role: Account['role']) => (req: SandboxRequest): Reply => {
-    const { username, password } = req.form()
+    const { username = '', password } = req.form()
+    const record = failures().get(username)
+    if (record?.lockedUntil !== undefined && sb.now() < record.lockedUntil) return lockedAnswer(record.lockedUntil)
     const a = accountsOf(sb).find((x) => x.phone === username && x.role === role)
-    if (!a || a.password !== password) return { body: { code: 500, message: '账号或密码错误', data: null } }
+    if (!a || a.password !== password) {
+      // After a lock runs out, the count starts afresh.
+      const count = (record?.lockedUntil === undefined ? (record?.count ?? 0) : 0) + 1
+      if (count < LOGIN_TRIES) {
+        failures().set(username, { count })
+        return { body: { code: 500, message: '账号或密码错误', data: null } }
+      }
+      failures().set(username, { count, lockedUntil: sb.now() + LOGIN_LOCK_MS })
+      return lockedAnswer(sb.now() + LOGIN_LOCK_MS)
+    }
+    failures().delete(username)
     return { body: { code: 200, message: '登录成功', data: { ...startSession(sb, a), userInfo: userInfoOf(a) } } }
   }
   sb.route('POST', '/tesmar/system/stuLogin', login('student'))

@@ -3,7 +3,7 @@ import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { expired, mainUserOf } from './accounts'
 import { chatService } from './chat'
-import { pullAddress, pushAddress } from './streaming'
+import { ownPushAddress, pullAddress } from './streaming'
 
 /**
  * The customized live: ad-hoc lives named by a streaming server address and
@@ -109,7 +109,7 @@ export default function customized(sb: Sandbox) {
       id: live.id,
       chatId: live.chatId,
       // Whoever has the push address can put a picture into the live: the audience never gets it.
-      pushLiveInfo: role === STREAMER ? pushAddress(sb.streamServer, live.stream, sb.now()) : '',
+      pushLiveInfo: role === STREAMER ? ownPushAddress(sb, live.stream, account.uid) : '',
       pullLiveInfo: pullAddress(sb.streamServer, live.stream),
       anchorId: live.anchorId,
       ip: host,

@@ -6,6 +6,8 @@ import { runningLives } from './lives'
 
 const LIVE = '/tesmar/api/v1/live'
 const NOW = Date.UTC(2026, 0, 5, 8)
+/** A class of the seed whose member 13800000001 is. */
+const ENGLISH = 'be7c0e53c85b891d2837821ce134a617'
 
 /** A student's session, with the call helpers of the live service under it. */
 async function student(sb: Sandbox, phone = '13800000001') {
@@ -14,8 +16,8 @@ async function student(sb: Sandbox, phone = '13800000001') {
   const uid = String(session.data.userInfo.uid)
   const post = async (path: string, body: unknown) => (await askSandbox(sb, 'POST', path, body, { token })).body
   const get = async (url: string) => (await askSandbox(sb, 'GET', url, undefined, { token })).body
-  const reserve = async () => (await get(`${LIVE}/createNew?trainId=t1&classId=c1&anchor=${uid}`)).data
-  const extendsText = JSON.stringify({ userInfo: session.data.userInfo, catalogInfo: { classId: 'class-9', catalogId: 'cat-1' } })
+  const reserve = async () => (await get(`${LIVE}/createNew?trainId=t1&classId=${ENGLISH}&anchor=${uid}`)).data
+  const extendsText = JSON.stringify({ userInfo: session.data.userInfo, catalogInfo: { classId: ENGLISH, catalogId: 'cat-1' } })
   const createLive = (liveId: string, fields: Record<string, unknown> = {}) => post(`${LIVE}/updateCreate`, { liveId, title: 'Task', liveModeType: '1', liveType: '4', extends: extendsText, ...fields })
   return { uid, token, post, get, reserve, createLive }
 }
@@ -43,7 +45,7 @@ describe('sandbox lives', () => {
         liveType: '4',
         anchor_id: me.uid,
         anchor_nick: 'Li Wei',
-        class_id: 'class-9',
+        class_id: ENGLISH,
         chat_id: made.data.chatId,
         pull_url_info: { rtmp_url: reservation.pullLiveInfo.rtmpUrl },
         extends: expect.stringContaining('"catalogInfo"'),
@@ -55,7 +57,7 @@ describe('sandbox lives', () => {
         operationPath: '',
       },
     ])
-    expect(runningLives(sb, 'class-9').map((l) => l.id)).toEqual([id])
+    expect(runningLives(sb, ENGLISH).map((l) => l.id)).toEqual([id])
     expect(runningLives(sb, 'other')).toEqual([])
 
     const stop = { user_id: me.uid, id, playUrl: '', operationPath: 'a-b' }
@@ -79,6 +81,17 @@ describe('sandbox lives', () => {
       expect((await askSandbox(sb, 'POST', path, { user_id: me.uid, id }, { token: 'tk-nobody' })).body).toMatchObject({ code: 1003 })
     }
     expect(await other.createLive((await me.reserve()).id)).toMatchObject({ success: false })
+  })
+
+  it("makes a room only in a class of the anchor's", async () => {
+    const sb = startSandbox()
+    const me = await student(sb)
+    const { id } = await me.reserve()
+    for (const classId of ['bcbafe55ea96336689535fad5b3de3e6', 'class-9']) {
+      const named = JSON.stringify({ catalogInfo: { classId } })
+      expect(await me.createLive(id, { extends: named })).toMatchObject({ success: false, message: '教学班不存在' })
+    }
+    expect((await askSandbox(sb, 'GET', '/_sandbox/lives')).body.lives).toEqual([])
   })
 
   it('answers the notices of a language and side, which a control replaces', async () => {

@@ -1,7 +1,7 @@
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { signedIn, type Account } from './accounts'
-import { liveAddresses, newId, reservationOf, streamPath } from './streaming'
+import { liveAddresses, newId, pullAddress, reservationOf, streamPath } from './streaming'
 import { classesOf, inClass } from './training'
 import { publishReplay } from './works'
 
@@ -96,12 +96,16 @@ export default function lives(sb: Sandbox) {
       let live = livesOf(sb).find((l) => l.liveId === reservation.id)
       if (live?.status === 2) return refused('该直播已结束')
       const extendsText = typeof fields.extends === 'string' ? fields.extends : ''
+      // The room's class is the one its task entry names: a class of the anchor's, as for the reservation.
+      const classId = classOf(extendsText) || reservation.classId
+      const cls = classesOf(sb).find((c) => c.id === classId)
+      if (!cls || !inClass(cls, me)) return refused('教学班不存在')
       const described = {
         title: text(fields.title),
         liveModeType: text(fields.liveModeType) || reservation.liveModeType,
         liveType: text(fields.liveType),
         anchor_nick: text(fields.anchor_nick) || me.name,
-        class_id: classOf(extendsText) || reservation.classId,
+        class_id: classId,
         extends: extendsText,
         trainId: text(fields.trainId) || reservation.trainId,
       }
@@ -112,7 +116,7 @@ export default function lives(sb: Sandbox) {
           status: 0,
           anchor_id: me.uid,
           chat_id: 'group-' + newId(),
-          pull_url_info: { rtmp_url: liveAddresses(sb, reservation.stream).pullLiveInfo.rtmpUrl },
+          pull_url_info: { rtmp_url: pullAddress(sb.streamServer, reservation.stream) },
           liveId: reservation.id,
           createTime: sb.now(),
           startTime: null,
@@ -123,7 +127,7 @@ export default function lives(sb: Sandbox) {
         }
         livesOf(sb).push(live)
       }
-      return done({ id: live.id, chatId: live.chat_id, ...liveAddresses(sb, live.stream) })
+      return done({ id: live.id, chatId: live.chat_id, ...liveAddresses(sb, live.stream, me.uid) })
     }),
   )
 

@@ -87,6 +87,8 @@ describe('object store: browser-form upload', () => {
       'Extra input fields',
     ],
     ['no file part', (f) => (f.withFile = false), 400, 'MalformedPOSTRequest'],
+    ['a policy that is no object', (f) => (f.policy = null as never), 400, 'InvalidPolicyDocument'],
+    ['a policy condition whose value shadows what every object has', (f) => (f.policy.conditions = [{ key: { toString: 'x' } }]), 400, 'InvalidPolicyDocument'],
   ])('refuses %s', async (_, spoil, status, says) => {
     const sb = startSandbox({ now: () => NOW })
     const res = await send(sb, '/vesk-resource', form(spoil))

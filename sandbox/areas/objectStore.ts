@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseMultipart, type FormPart } from '../multipart'
-import { escapeMarkup, type Sandbox } from '../sandbox'
+import { escapeMarkup, shadowingKeyOf, type Sandbox } from '../sandbox'
 import { sandboxConfig } from '../config'
 import { expired, mainUserOf } from './accounts'
 import { addScript } from './controls'
@@ -111,12 +111,17 @@ export function checkFormUpload(parts: FormPart[], store: StoreSettings, now: nu
   if (fields.get('AccessKeyId') !== store.accessKeyId) return fail(403, 'InvalidAccessKeyId', 'The access key id is unknown')
   if (!policyText || !signature || !signatureMatches(policyText, signature, store.secretKey))
     return fail(403, 'SignatureDoesNotMatch', 'The signature does not match the policy')
-  let policy: { expiration?: unknown; conditions?: unknown }
+  const policyJson = Buffer.from(policyText, 'base64').toString('utf8')
+  let policy: { expiration?: unknown; conditions?: unknown } | null
   try {
-    policy = JSON.parse(Buffer.from(policyText, 'base64').toString('utf8'))
+    policy = JSON.parse(policyJson)
   } catch {
     return fail(400, 'InvalidPolicyDocument', 'The policy is not Base64 of JSON')
   }
+  if (typeof policy !== 'object' || policy === null) return fail(400, 'InvalidPolicyDocument', 'The policy is no JSON object')
+  // Its conditions are written into the refusals as text.
+  const shadowing = shadowingKeyOf(policyJson)
+  if (shadowing !== undefined) return fail(400, 'InvalidPolicyDocument', `The policy names the key ${shadowing}`)
   const expires = typeof policy.expiration === 'string' ? Date.parse(policy.expiration) : NaN
   if (Number.isNaN(expires)) return fail(400, 'InvalidPolicyDocument', 'The policy has no expiration')
   if (expires < now) return fail(403, 'AccessDenied', 'Invalid according to Policy: Policy expired')

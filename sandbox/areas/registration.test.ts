@@ -15,6 +15,8 @@ function setup() {
   /** The phone's clock, as far off the service's as a test sets it. */
   let skew = 0
   const post = async (path: string, fields: Record<string, unknown>, sign: 'good' | 'none' | 'bad' = 'none') => {
+    // The phone's clock moves on between two requests: each is signed with a timestamp of its own.
+    now += 1
     const body = JSON.stringify(fields)
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (sign !== 'none') {
@@ -30,7 +32,12 @@ function setup() {
   const register = (regTel = PHONE, fields: Record<string, unknown> = {}) =>
     post('/user/registerPerfectInfo', { regTel, regPwd: 'abc12!', confirmregPwd: 'abc12!', regName: '王小明', regStuNo: 'S-001', ...fields })
   const code = () => sb.state.sms[PHONE] as string
-  return { sb, post, send, check, register, code, advance: (ms: number) => void (now += ms), skewPhone: (ms: number) => void (skew = ms) }
+  /** Sends the very bytes of an earlier request again: its body, `sign` and `timestamp`. */
+  const replay = async (request: { path: string; headers: Record<string, string>; body: string }) => {
+    const res = await sb.handle({ method: 'POST', url: request.path, headers: request.headers, body: enc.encode(request.body) })
+    return JSON.parse(dec.decode(res!.body))
+  }
+  return { sb, post, replay, send, check, register, code, advance: (ms: number) => void (now += ms), skewPhone: (ms: number) => void (skew = ms) }
 }
 
 describe('sandbox registration', () => {
@@ -61,6 +68,25 @@ describe('sandbox registration', () => {
     s.skewPhone(skew)
     expect((await s.send()).code).toBe(code)
     if (code === -1) expect(s.sb.state.sms[PHONE]).toBeUndefined()
+  })
+
+  it('takes a signature once within its window: the same request sent again is refused, a newly signed one is taken', async () => {
+    const s = setup()
+    await s.send()
+    const right = s.code()
+    const wrong = right === '0000' ? '1111' : '0000'
+    expect(await s.check(wrong)).toMatchObject({ code: -1, message: '验证码错误' })
+    const sent = s.sb.requests.at(-1)!
+    const captured = { path: sent.path, headers: sent.headers, body: sent.body }
+    for (const wait of [0, SIGNATURE_WINDOW_MS - 10]) {
+      s.advance(wait)
+      expect(await s.replay(captured)).toMatchObject({ code: -1, message: '请求已处理，请勿重复提交' })
+    }
+    // Out of its window, its time refuses it.
+    s.advance(20)
+    expect(await s.replay(captured)).toMatchObject({ code: -1, message: '请求时间无效，请校准手机时间' })
+    // The replays counted no wrong try: four are left before the code is void.
+    expect(s.sb.state.wrongCodes[PHONE]).toBe(1)
   })
 
   it('voids a code after five wrong tries: even the right one fails until a new code is sent', async () => {

@@ -19,8 +19,11 @@ async function signedIn(phone = '13800000001') {
   const { data } = await send(sb, 'POST', '/tesmar/system/stuLogin', { 'content-type': 'application/x-www-form-urlencoded' }, `username=${phone}&password=Test1234`)
   return { sb, token: data.token as string, uid: data.userInfo.uid as string }
 }
-const reserve = (sb: Sandbox, token: string, anchor: string) =>
-  send(sb, 'GET', `/tesmar/api/v1/live/createNew?trainId=t1&classId=c1&anchor=${anchor}`, { token })
+/** The seed's English class, of which 13800000001 is a member, and the Japanese one, of which not. */
+const ENGLISH = 'be7c0e53c85b891d2837821ce134a617'
+const JAPANESE = 'bcbafe55ea96336689535fad5b3de3e6'
+const reserve = (sb: Sandbox, token: string, anchor: string, classId = ENGLISH) =>
+  send(sb, 'GET', `/tesmar/api/v1/live/createNew?trainId=t1&classId=${classId}&anchor=${anchor}`, { token })
 const createLive = (sb: Sandbox, token: string, body: unknown) =>
   send(sb, 'POST', '/tesmar/api/v1/live/updateCreate', { token, 'content-type': 'application/json' }, JSON.stringify(body))
 
@@ -35,7 +38,7 @@ describe('sandbox lives on the streaming server', () => {
   it('reserves a live whose push address is signed for its stream, and whose room plays that stream', async () => {
     const { sb, token, uid } = await signedIn()
     const reserved = await reserve(sb, token, uid)
-    expect(reserved).toMatchObject({ code: 200, data: { trainId: 't1', classId: 'c1', anchor: uid, liveModeType: '1' } })
+    expect(reserved).toMatchObject({ code: 200, data: { trainId: 't1', classId: ENGLISH, anchor: uid, liveModeType: '1' } })
     const { pushLiveInfo, pullLiveInfo, id } = reserved.data
     expect(pullLiveInfo.rtmpUrl).toMatch(/^rtmp:\/\/127\.0\.0\.1:41935\/live\/[0-9a-f]{24}$/)
     expect(pushLiveInfo.rtmpUrl.split('?')[0]).toBe(pullLiveInfo.rtmpUrl)
@@ -48,16 +51,18 @@ describe('sandbox lives on the streaming server', () => {
     expect(room.data.chatId).toMatch(/^group-/)
   })
 
-  type Given = { token: string; anchor?: string; liveId?: string }
+  type Given = { token: string; anchor?: string; liveId?: string; classId?: string }
   it.each<[string, string, (t: string) => Given, object]>([
     ['no session', 'createNew', (t: string) => ({ token: t + 'x' }), { code: 1003 }],
     ['another anchor', 'createNew', (t: string) => ({ token: t, anchor: '9999' }), { code: 500 }],
+    ['a class the student is not in', 'createNew', (t: string) => ({ token: t, classId: JAPANESE }), { code: 500, message: '教学班不存在', data: null }],
+    ['a class that does not exist', 'createNew', (t: string) => ({ token: t, classId: 'c1' }), { code: 500, message: '教学班不存在', data: null }],
     ['no session', 'createLive', (t: string) => ({ token: 'tk-none', liveId: t }), { code: 1003 }],
     ['an unknown live', 'createLive', (t: string) => ({ token: t, liveId: 'nope' }), { success: false }],
   ])('refuses %s (%s)', async (_n, op, given, expected) => {
     const { sb, token, uid } = await signedIn()
     const g = given(token)
-    const answer = op === 'createNew' ? await reserve(sb, g.token, g.anchor ?? uid) : await createLive(sb, g.token, { liveId: g.liveId })
+    const answer = op === 'createNew' ? await reserve(sb, g.token, g.anchor ?? uid, g.classId) : await createLive(sb, g.token, { liveId: g.liveId })
     expect(answer).toMatchObject(expected)
   })
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../sandbox'
 import type { Reply, StreamingEndpoint } from '../types'
 import { expired, mainUserOf } from './accounts'
+import { classesOf, inClass } from './training'
 
 /** The streaming server's application that every live goes to. */
 const APP = 'live'
@@ -44,13 +45,25 @@ export interface Reservation {
 
 export const newId = () => randomBytes(12).toString('hex')
 
+/**
+ * Hands out a push address to `owner` and notes whose it is: the push
+ * gateway counts each account's pushes by it.
+ */
+export function ownPushAddress(sb: Sandbox, stream: string, owner: string): string {
+  ;(sb.state.streamOwners as Record<string, string>)[streamPath(stream)] = owner
+  return pushAddress(sb.streamServer, stream, sb.now())
+}
+
+/** The account a stream's push address was handed to, if this run handed it out since the last reset. */
+export const streamOwnerOf = (sb: Sandbox, path: string): string | undefined => (sb.state.streamOwners as Record<string, string>)[path]
+
 /** The live's reservation, when it is one of that anchor's own. */
 export const reservationOf = (sb: Sandbox, id: string, anchor: string) =>
   (sb.state.reservations as Reservation[]).find((r) => r.id === id && r.anchor === anchor)
 
 /** The push and pull addresses of a stream, as the live calls answer them. */
-export const liveAddresses = (sb: Sandbox, stream: string) => ({
-  pushLiveInfo: { rtmpUrl: pushAddress(sb.streamServer, stream, sb.now()) },
+export const liveAddresses = (sb: Sandbox, stream: string, owner: string) => ({
+  pushLiveInfo: { rtmpUrl: ownPushAddress(sb, stream, owner) },
   pullLiveInfo: { rtmpUrl: pullAddress(sb.streamServer, stream) },
 })
 
@@ -58,6 +71,7 @@ export const liveAddresses = (sb: Sandbox, stream: string) => ({
 export default function streaming(sb: Sandbox) {
   sb.onReset((state) => {
     state.reservations = []
+    state.streamOwners = {}
   })
   const reservations = () => sb.state.reservations as Reservation[]
 
@@ -67,10 +81,12 @@ export default function streaming(sb: Sandbox) {
     const { trainId = '', classId = '', anchor = '', liveModeType = '1' } = req.query
     // A live is always the signed-in user's own.
     if (anchor !== account.uid) return { body: { code: 500, message: '主播与登录用户不一致', data: null } }
+    const cls = classesOf(sb).find((c) => c.id === classId)
+    if (!cls || !inClass(cls, account)) return { body: { code: 500, message: '教学班不存在', data: null } }
     const live: Reservation = { id: newId(), trainId, classId, anchor, liveModeType, stream: newId() }
     reservations().push(live)
     const { stream: _stream, ...record } = live
-    return { body: { code: 200, message: 'success', data: { ...record, ...liveAddresses(sb, live.stream) } } }
+    return { body: { code: 200, message: 'success', data: { ...record, ...liveAddresses(sb, live.stream, account.uid) } } }
   })
 
   // Each user's own stream for the phone's camera before a room exists.
@@ -78,7 +94,7 @@ export default function streaming(sb: Sandbox) {
     const account = mainUserOf(sb, req)
     if (!account) return expired('main')
     const stream = 'debug-' + createHash('sha1').update(account.uid).digest('hex').slice(0, 16)
-    return { body: { code: 200, message: 'success', data: { pushUrl: pushAddress(sb.streamServer, stream, sb.now()), flvUrl: flvAddress(sb.streamServer, stream) } } }
+    return { body: { code: 200, message: 'success', data: { pushUrl: ownPushAddress(sb, stream, account.uid), flvUrl: flvAddress(sb.streamServer, stream) } } }
   })
 
   sb.route('GET', '/_sandbox/streams', () => ({ body: { publishing: sb.streamServer.publishing() } }))

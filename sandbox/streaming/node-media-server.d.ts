@@ -8,7 +8,7 @@ declare module 'node-media-server/src/core/context.js' {
   }
   const Context: {
     config: Record<string, any>
-    sessions: Map<number, unknown>
+    sessions: Map<number | string, unknown>
     broadcasts: Map<string, Broadcast>
     eventEmitter: EventEmitter
   }
@@ -28,10 +28,24 @@ declare module 'node-media-server/src/server/http_server.js' {
   }
 }
 declare module 'node-media-server/src/server/rtmp_server.js' {
-  import type { Server } from 'node:net'
+  import type { Server, Socket } from 'node:net'
   export default class NodeRtmpServer {
     tcpServer: Server
+    /** The connections that stop() ends. */
+    _sockets: Set<Socket>
     stop(): void
+  }
+}
+declare module 'node-media-server/src/session/rtmp_session.js' {
+  import type { Socket } from 'node:net'
+  export default class RtmpSession {
+    constructor(socket: Socket)
+    id: string
+    ip: string
+    /** Bound handlers that run() attaches to the socket; replaceable before it. */
+    onData: (data: Buffer) => void
+    onClose: () => void
+    run(): void
   }
 }
 declare module 'node-media-server/src/session/record_session.js' {

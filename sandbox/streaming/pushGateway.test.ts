@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { pushAddress } from '../areas/streaming'
 import { serve, type RunningSandbox } from '../serve'
-import { pushTargetOf } from './pushGateway'
+import { PUSH_LIMITS, pushTargetOf } from './pushGateway'
 
 describe('push gateway addresses', () => {
   it.each([
@@ -25,8 +25,9 @@ describe('push gateway addresses', () => {
 
 // The real streaming server behind the gateway; ffmpeg records a WebM as a browser would.
 let running: RunningSandbox
+const IDLE_MS = 3000
 beforeAll(async () => {
-  running = await serve({ port: 0, dist: mkdtempSync(join(tmpdir(), 'tolvane-dist-')) })
+  running = await serve({ port: 0, dist: mkdtempSync(join(tmpdir(), 'tolvane-dist-')), pushLimits: { idleMs: IDLE_MS } })
 })
 afterAll(() => running?.close())
 
@@ -95,5 +96,70 @@ describe('push gateway', () => {
     expect(await refusal(socketUrl('gw2', signOf('gw2')))).toBe('503')
     await fault(false)
     expect(await refusal(socketUrl('gw2', signOf('gw2')))).toBe('open')
+  }, 30_000)
+})
+
+/** A signed-in student's push addresses, as `createNew` hands them out (the gateway's address of each). */
+async function pushSocketsOf(phone: string, count: number): Promise<string[]> {
+  const login = await fetch(`${running.url}/tesmar/system/stuLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `username=${phone}&password=Test1234` })
+  const { data } = (await login.json()) as { data: { token: string; userInfo: { uid: string } } }
+  const urls: string[] = []
+  for (let i = 0; i < count; i++) {
+    const query = new URLSearchParams({ trainId: 't1', classId: 'be7c0e53c85b891d2837821ce134a617', anchor: data.userInfo.uid })
+    const answer = (await (await fetch(`${running.url}/tesmar/api/v1/live/createNew?${query}`, { headers: { token: data.token } })).json()) as { data: { pushLiveInfo: { rtmpUrl: string } } }
+    const address = new URL(answer.data.pushLiveInfo.rtmpUrl.replace('rtmp:', 'http:'))
+    urls.push(`${running.url.replace('http', 'ws')}/push${address.pathname}${address.search}`)
+  }
+  return urls
+}
+
+const opened = (url: string) =>
+  new Promise<WebSocket>((done, fail) => {
+    const ws = new WebSocket(url)
+    ws.once('open', () => done(ws))
+    ws.once('unexpected-response', (_req, res) => fail(new Error(`refused ${res.statusCode}`)))
+  })
+const closeCode = (ws: WebSocket) => new Promise<number>((done) => (ws.readyState === ws.CLOSED ? done(-1) : ws.once('close', (code) => done(code))))
+const alive = async () => expect((await fetch(`${running.url}/_sandbox/streams`)).status).toBe(200)
+
+describe('push gateway on hostile pushes', () => {
+  it.each<[string, (ws: WebSocket) => void]>([
+    ['a text frame that is no UTF-8', (ws) => ws.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false })],
+    ['a 9 MB frame', (ws) => ws.send(Buffer.alloc(9 * 1024 * 1024), { binary: true })],
+  ])('ends only the push that sends %s while it takes a stream over', async (_what, send) => {
+    const stream = `take${Math.floor(Math.random() * 1e6)}`
+    const first = await opened(socketUrl(stream, signOf(stream)))
+    const stop = recordInto(first)
+    try {
+      await until(() => publishing().includes(`/live/${stream}`))
+      const firstClosed = closeCode(first)
+      const second = await opened(socketUrl(stream, signOf(stream)))
+      const secondClosed = closeCode(second)
+      // At once, while the first push still ends.
+      send(second)
+      expect(await firstClosed).toBe(4409)
+      await secondClosed
+      await alive()
+    } finally {
+      stop()
+    }
+    // The stream can be pushed afresh.
+    const again = await opened(socketUrl(stream, signOf(stream)))
+    again.close()
+  }, 30_000)
+
+  it('holds a few pushes per account, and ends a push that sends no picture', async () => {
+    const mine = await pushSocketsOf('13800000001', PUSH_LIMITS.perAccount + 1)
+    const held = await Promise.all(mine.slice(0, -1).map(opened))
+    await expect(opened(mine.at(-1)!)).rejects.toThrow('refused 429')
+    // Another phone still pushes.
+    const [theirs] = await pushSocketsOf('13800000002', 1)
+    const other = await opened(theirs)
+    const started = Date.now()
+    expect(await Promise.all([...held, other].map(closeCode))).toEqual([...held, other].map(() => 4408))
+    expect(Date.now() - started).toBeGreaterThan(IDLE_MS - 1000)
+    // Once they are closed, the account pushes again.
+    const later = await opened(mine.at(-1)!)
+    later.close()
   }, 30_000)
 })

@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { request, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Context from 'node-media-server/src/core/context.js'
 import logger from 'node-media-server/src/core/logger.js'
 import NodeHttpServer from 'node-media-server/src/server/http_server.js'
 import NodeRtmpServer from 'node-media-server/src/server/rtmp_server.js'
+import RtmpSession from 'node-media-server/src/session/rtmp_session.js'
 import type { StreamingEndpoint } from '../types'
 import { createRecorder } from './recorder'
 
@@ -75,6 +76,7 @@ async function start(rtmpPort: number, flvPort: number): Promise<StreamingServer
     webadmin: { enable: false },
   }
   const rtmp = new NodeRtmpServer()
+  guardRtmpSessions(rtmp)
   const http = new NodeHttpServer()
   // The library ends the whole process when its port is taken; the sandbox's start fails instead.
   const [exitOnError] = http.httpServer.listeners('error')
@@ -124,6 +126,45 @@ async function start(rtmpPort: number, flvPort: number): Promise<StreamingServer
     proxy: (req, res) => proxyFlv(flvPort, req, res),
     close: stop,
   }
+}
+
+/**
+ * The library reads every RTMP message in the socket's data handler and
+ * throws on many malformed ones (a value of an unknown type, a connect
+ * without its address, a publish without a name), which would end the
+ * process. Each session is run as the library runs it, with its reading
+ * and closing guarded: a session that throws is ended alone.
+ */
+function guardRtmpSessions(rtmp: NodeRtmpServer) {
+  for (const listener of rtmp.tcpServer.listeners('connection')) rtmp.tcpServer.off('connection', listener as (s: Socket) => void)
+  rtmp.tcpServer.on('connection', (socket: Socket) => {
+    rtmp._sockets.add(socket)
+    socket.on('close', () => rtmp._sockets.delete(socket))
+    const session = new RtmpSession(socket)
+    let broken = false
+    const { onData, onClose } = session
+    session.onData = (data) => {
+      if (broken) return
+      try {
+        onData(data)
+      } catch (e) {
+        broken = true
+        console.warn(`streaming server: ended the RTMP session from ${session.ip}, which sent what it cannot read (${(e as Error).message})`)
+        socket.destroy()
+      }
+    }
+    session.onClose = () => {
+      try {
+        onClose()
+      } catch {
+        // What a broken session leaves half made is dropped with it.
+      } finally {
+        Context.sessions.delete(session.id)
+      }
+    }
+    session.run()
+    Context.sessions.set(session.id, session)
+  })
 }
 
 /** Players only: the sandbox's origin serves lives, it takes no pushes. */

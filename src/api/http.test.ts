@@ -82,9 +82,9 @@ describe('signing', () => {
   it('is accepted by the service check, differs per millisecond, and only signed operations carry it', async () => {
     app = await bootTestApp()
     const fields = { phone: '13800000009', templateType: 'register' }
-    await api(app).sendVerifCode(fields)
+    // The service took it: a signature it refuses answers code -1.
+    expect((await api(app).sendVerifCode(fields)).data).toMatchObject({ code: 1 })
     const first = last(app)
-    expect(signatureFault(app.sandbox, asSandboxRequest(first))).toBeUndefined()
     await app.runtime.clock.advance(1)
     await api(app).sendVerifCode(fields)
     const second = last(app)
