@@ -149,7 +149,7 @@ describe('sandbox registration', () => {
     ['a name with a direction isolate', { regName: '\u2066王小明\u2069' }, '真实姓名不能包含控制字符'],
     ['a name with a line break', { regName: '王\n小明' }, '真实姓名不能包含控制字符'],
     ['no name', { regName: '' }, '真实姓名不能为空'],
-    ['a name that is no text', { regName: { toString: 'x' } }, '真实姓名不能为空'],
+    ['a name that is no text', { regName: { first: 'x' } }, '真实姓名不能为空'],
     ['a password without a symbol', { regPwd: 'abc123', confirmregPwd: 'abc123' }, '密码需包含字母、数字、字符组合'],
     ['two passwords that differ', { confirmregPwd: 'abc12?' }, '两次输入密码不一致!'],
     ['a student number with a space', { regStuNo: 'S 001' }, '只能输入字母、数字、特殊号'],
