@@ -290,7 +290,7 @@ describe('the chat service over WebSocket, to the wrong account', () => {
       const s = ++seq
       ws.send(JSON.stringify({ op, seq: s, ...fields }))
       for (let i = 0; i < 200; i++) {
-        const reply = frames.find((f) => f.op === 'reply' && f.seq === s)
+        const reply = frames.find((f): f is Extract<ServerFrame, { op: 'reply' }> => f.op === 'reply' && f.seq === s)
         if (reply) return reply
         await new Promise((r) => setTimeout(r, 5))
       }

@@ -3,7 +3,8 @@ import { GIFT_PICTURE_FILES, GIFT_PICTURE_PATH } from '../../src/pages/test/live
 import { askSandbox, sessionOf } from '../../src/testing/sandbox'
 import { startSandbox, type Sandbox } from '../index'
 import { chatService } from './chat'
-import { ROOM_TAKEN, streamingHostOf } from './customized'
+import { ROOM_TAKEN } from '../../src/pages/test/customLive'
+import { streamingHostOf } from './customized'
 
 const STREAMER = 2
 const AUDIENCE = 1

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { ROOM_TAKEN } from '../../src/pages/test/customLive'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { expired, mainUserOf } from './accounts'
@@ -69,8 +70,6 @@ const newId = () => randomBytes(12).toString('hex')
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const refused = (message: string, code = 500): Reply => ({ body: { code, message, data: null } })
-/** The code of the refusal a streamer gets in a room where another streamer's live runs. */
-export const ROOM_TAKEN = 409
 const ok = (data: unknown = null): Reply => ({ body: { code: 200, message: 'success', data } })
 const fieldsOf = (req: SandboxRequest) => {
   const body = req.json()
@@ -88,7 +87,8 @@ export default function customized(sb: Sandbox) {
 
   chatService(sb).rooms((groupId) => {
     const live = ofGroup(groupId)
-    return live && { mayJoin: () => true, anchorId: live.status === 'running' ? live.anchorId : '', over: live.status === 'ended' }
+    // The streamer's end may reach the chat after the stop reached the back end.
+    return live && { mayJoin: () => true, anchorId: live.anchorId, over: live.status === 'ended' }
   })
   chatService(sb).watch({
     sent(m) {
