@@ -16,9 +16,14 @@ async function openPhone(page: Page, phone: string, device: string) {
   await expect(topPage(page).locator('[data-test="form-ip"]')).toHaveValue('127.0.0.1')
 }
 
-async function secondPhone(browser: Browser, baseURL: string) {
+/** Li Wei's phone (A, the test's page) and Emma Zhang's (B, a browser context of its own), both on the customized live's form. */
+async function twoPhones(page: Page, browser: Browser, baseURL: string) {
+  await freshStart(page)
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  return context.newPage()
+  const b = await context.newPage()
+  await openPhone(page, '13800000001', 'A')
+  await openPhone(b, '13800000002', 'B')
+  return [page, b] as const
 }
 
 async function fill(page: Page, role: 'anchor' | 'audience', minutes: string, room = '8001') {
@@ -37,11 +42,7 @@ const giftCards = (page: Page) => topPage(page).locator('[data-test="gift-card"]
 const lines = (page: Page) => topPage(page).locator('.comment-line')
 
 test('a streamer pushes the camera, the audience on another phone watches, likes and chats, and the streamer ends the live', async ({ page, browser, sandboxUrl }) => {
-  await freshStart(page)
-  const a = page
-  const b = await secondPhone(browser, sandboxUrl)
-  await openPhone(a, '13800000001', 'A')
-  await openPhone(b, '13800000002', 'B')
+  const [a, b] = await twoPhones(page, browser, sandboxUrl)
 
   await start(a, 'anchor', '2')
   await expect(topPage(a).locator('[data-test="count-down"]')).toHaveText(/^00:0[12]:\d\d$/)
@@ -83,11 +84,7 @@ test('a streamer pushes the camera, the audience on another phone watches, likes
 })
 
 test('an audience that came before the streamer sees the streamer’s end; a second streamer is refused while the first one’s live runs', async ({ page, browser, sandboxUrl }) => {
-  await freshStart(page)
-  const a = page
-  const b = await secondPhone(browser, sandboxUrl)
-  await openPhone(a, '13800000001', 'A')
-  await openPhone(b, '13800000002', 'B')
+  const [a, b] = await twoPhones(page, browser, sandboxUrl)
 
   // B waits in a room before anybody streams; A starts at once. On a busy machine A's camera can miss
   // B's 5 s check (B is back on the form, as it should be): then both try again in another room.

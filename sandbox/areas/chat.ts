@@ -8,7 +8,7 @@ import {
 } from '../../src/hybrid/html/interactionProtocol'
 import type { Sandbox } from '../sandbox'
 import type { Reply } from '../types'
-import { expired, mainUserOf, sessionUserOf, type Account } from './accounts'
+import { expired, mainUserOf, sessionUserOf, userInfoOf, type Account } from './accounts'
 
 /**
  * The group-chat service: chat tokens from the main back end, and groups that
@@ -119,11 +119,12 @@ const LIVE_STOP_TYPE = 10004
 
 /** What the service vouches for about a sender, to every member: never the sender's phone. */
 export function senderInfoOf(a: Account): SenderInfo {
+  const info = userInfoOf(a)
   return {
     userId: a.uid,
     userNick: a.name,
     userAvatar: a.headPhoto,
-    userExtension: { headPhoto: a.headPhoto, school: a.school, userType: a.role === 'student' ? '0' : '2' },
+    userExtension: { headPhoto: info.headPhoto, school: info.school, userType: info.userType },
   }
 }
 
