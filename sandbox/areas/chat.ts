@@ -6,6 +6,7 @@ import {
   type SenderInfo,
   type ServerFrame,
 } from '../../src/hybrid/html/interactionProtocol'
+import { CustomMessageTypes } from '../../src/components/live/chatBridge'
 import type { Sandbox } from '../sandbox'
 import type { Reply } from '../types'
 import { expired, mainUserOf, sessionUserOf, userInfoOf, type Account } from './accounts'
@@ -115,7 +116,6 @@ export function chatService(sb: Sandbox): ChatService {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const encoder = new TextEncoder()
-const LIVE_STOP_TYPE = 10004
 
 /** What the service vouches for about a sender, to every member: never the sender's phone. */
 export function senderInfoOf(a: Account): SenderInfo {
@@ -272,10 +272,9 @@ export default function chat(sb: Sandbox) {
     if (frame.type === ROBOT_MESSAGE_TYPE) return fail(403, 'robot messages come from the service only')
     if (typeof frame.data !== 'string') return fail(400, 'data must be a JSON text')
     if (encoder.encode(frame.data).length > MAX_DATA_BYTES) return fail(413, `data is over ${MAX_DATA_BYTES} bytes`)
-    if (frame.type === LIVE_STOP_TYPE) {
-      const room = roomOf(groupId)
-      if (room && (room.anchorId === '' || room.anchorId !== account.uid)) return fail(403, 'only the anchor ends the live')
-    }
+    const room = frame.type === CustomMessageTypes.LiveStop ? roomOf(groupId) : undefined
+    // A room's end comes from its anchor; while it has none, from nobody.
+    if (room && room.anchorId !== account.uid) return fail(403, 'only the anchor ends the live')
     if (faults.dropSends) return fail(503, 'send dropped')
     // The sender is who the token says, whatever the frame claims.
     const sent = broadcast({ groupId, type: frame.type as number, data: frame.data, senderId: account.uid, senderInfo: senderInfoOf(account) })
