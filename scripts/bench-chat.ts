@@ -6,7 +6,8 @@
  * the service's frames a second. Prints the lines lost, duplicated and out of
  * order at the viewers, the delivery latency (p50, p95, p99) and the child's
  * resident memory at the start, at its peak and at the end. Nothing is
- * asserted. Run: `npm run bench:chat` (`-- --seconds=N` for a shorter run).
+ * asserted. Run: `npm run bench:chat` (`-- --seconds=N` for a shorter run,
+ * `-- --line-bytes=N` for lines of about that many bytes of data).
  */
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -19,6 +20,7 @@ const argument = (name: string) => process.argv.find((a) => a.startsWith(`--${na
 const VIEWERS = 50
 const LINES_PER_SECOND = Number(argument('rate') ?? 100)
 const seconds = Number(argument('seconds') ?? 60)
+const lineBytes = Number(argument('line-bytes') ?? 0)
 // Half the service's rate per sender leaves room for a late tick to catch up.
 const SENDERS = Math.min(VIEWERS, Math.ceil(LINES_PER_SECOND / (FRAMES_PER_SECOND / 2)))
 
@@ -67,7 +69,8 @@ async function bench() {
         const due = Math.min(total, Math.floor(((performance.now() - started) * LINES_PER_SECOND) / 1000))
         for (; sent < due; sent++) {
           const n = sent
-          const content = { content: Buffer.from(`line ${n}: great price, what sizes are left?`).toString('base64'), msgType: '0', n, at: performance.now() }
+          const text = `line ${n}: great price, what sizes are left?`.padEnd(Math.floor((lineBytes * 3) / 4), ' and more')
+          const content = { content: Buffer.from(text).toString('base64'), msgType: '0', n, at: performance.now() }
           void viewers[n % SENDERS].call('send', { groupId, type: 10001, data: JSON.stringify({ content }) }).then((r) => (r.ok ? taken.add(n) : refused++))
         }
         if (sent === total) {
