@@ -16,28 +16,33 @@ async function openPhone(page: Page, phone: string, device: string) {
   await expect(topPage(page).locator('[data-test="form-ip"]')).toHaveValue('127.0.0.1')
 }
 
-async function secondPhone(browser: Browser, baseURL: string) {
+/** Li Wei's phone (A, the test's page) and Emma Zhang's (B, a browser context of its own), both on the customized live's form. */
+async function twoPhones(page: Page, browser: Browser, baseURL: string) {
+  await freshStart(page)
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  return context.newPage()
+  const b = await context.newPage()
+  await openPhone(page, '13800000001', 'A')
+  await openPhone(b, '13800000002', 'B')
+  return [page, b] as const
 }
 
-async function start(page: Page, role: 'anchor' | 'audience', minutes: string) {
+async function fill(page: Page, role: 'anchor' | 'audience', minutes: string, room = '8001') {
   const form = topPage(page)
-  await form.locator('[data-test="form-room"]').fill('8001')
+  await form.locator('[data-test="form-room"]').fill(room)
   await form.locator(`[data-test="form-${role}"]`).click()
   await form.locator('[data-test="form-minutes"]').fill(minutes)
-  await form.locator('[data-test="form-start"]').click()
+}
+
+async function start(page: Page, role: 'anchor' | 'audience', minutes: string, room = '8001') {
+  await fill(page, role, minutes, room)
+  await topPage(page).locator('[data-test="form-start"]').click()
 }
 
 const giftCards = (page: Page) => topPage(page).locator('[data-test="gift-card"]')
 const lines = (page: Page) => topPage(page).locator('.comment-line')
 
 test('a streamer pushes the camera, the audience on another phone watches, likes and chats, and the streamer ends the live', async ({ page, browser, sandboxUrl }) => {
-  await freshStart(page)
-  const a = page
-  const b = await secondPhone(browser, sandboxUrl)
-  await openPhone(a, '13800000001', 'A')
-  await openPhone(b, '13800000002', 'B')
+  const [a, b] = await twoPhones(page, browser, sandboxUrl)
   // The form stands under its picture and leaves it whole.
   await expectAbove(topPage(a).locator('[data-test="form-picture"]'), topPage(a).locator('.custom-live__form'))
 
@@ -77,5 +82,39 @@ test('a streamer pushes the camera, the audience on another phone watches, likes
   await expect(topPage(a).locator('[data-test="live-form"]')).toBeVisible({ timeout: 5_000 })
   await expect(topPage(a).locator('[data-test="form-minutes"]')).toHaveValue('15')
   await expect.poll(async () => (await (await a.request.get('/_sandbox/streams')).json()).publishing).toEqual([])
+  await b.context().close()
+})
+
+test('an audience that came before the streamer sees the streamer’s end; a second streamer is refused while the first one’s live runs', async ({ page, browser, sandboxUrl }) => {
+  const [a, b] = await twoPhones(page, browser, sandboxUrl)
+
+  // B waits in a room before anybody streams; A starts at once. On a busy machine A's camera can miss
+  // B's 5 s check (B is back on the form, as it should be): then both try again in another room.
+  let room = 8100
+  for (let tries = 3; tries > 0; tries--) {
+    room++
+    await fill(a, 'anchor', '2', String(room))
+    await start(b, 'audience', '15', String(room))
+    await expect(b.locator('.rt-loading')).toBeVisible()
+    await topPage(a).locator('[data-test="form-start"]').click()
+    await expect(b.locator('.rt-loading')).toBeHidden({ timeout: 6_000 })
+    if (tries === 1 || (await topPage(b).locator('[data-test="live-room"]').isVisible())) break
+    await topPage(a).locator('[data-test="end-live"]').click()
+    await expect(topPage(a).locator('[data-test="live-form"]')).toBeVisible({ timeout: 5_000 })
+  }
+  await expect(topPage(b).locator('[data-test="live-room"]')).toBeVisible()
+  await expect.poll(async () => (await (await a.request.get('/_sandbox/chat/groups')).json()).flatMap((g: { members: unknown[] }) => g.members).length).toBe(2)
+  await topPage(a).locator('[data-test="end-live"]').click()
+  await expect(topPage(b).locator('[data-test="end-panel"]')).toContainText('直播已结束')
+
+  // A streams again; B, as a streamer, may not take A's room over.
+  await expect(topPage(a).locator('[data-test="live-form"]')).toBeVisible({ timeout: 5_000 })
+  await start(a, 'anchor', '2', String(room))
+  await expect(topPage(a).locator('[data-test="count-down"]')).toBeVisible()
+  await topPage(b).locator('[data-test="end-back"]').click()
+  await navigateTo(b, '/pages/test/player')
+  await start(b, 'anchor', '5', String(room))
+  await expect(b.locator('.rt-toast')).toHaveText('该房间已有主播在直播，请换一个房间号')
+  await expect(topPage(b).locator('[data-test="live-form"]')).toBeVisible()
   await b.context().close()
 })

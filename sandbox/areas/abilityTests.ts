@@ -4,6 +4,8 @@ import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
 import { done, refused, signedIn, type Account } from './accounts'
+import { chatService } from './chat'
+import { classRoomGroup } from './lives'
 import { objectAt } from './objectStore'
 import { addEvaluationReport } from './reports'
 import { classesOf, inClass, liveRecordsOf, recordsOf, simulatedLive, tasksOf, type LiveRecord } from './training'
@@ -76,6 +78,10 @@ export default function abilityTests(sb: Sandbox) {
   sb.onReset((state) => {
     state.abilityPending = {}
     state.assessmentRooms = []
+  })
+  chatService(sb).rooms((groupId) => {
+    const room = assessmentRoomsOf(sb).find((r) => r.chatId === groupId)
+    return room && classRoomGroup(sb, room.teaClassId, room.anchorId, false)
   })
 
   /** The class and the live task a request names, when the student may take the test there; else the refusal. */

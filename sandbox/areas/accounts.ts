@@ -41,7 +41,7 @@ export function userInfoOf(a: Account) {
 }
 
 /** The account behind a request's `token` (main back end) or `idToken` (account service). */
-export function userOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
+export function userOf(sb: Sandbox, req: Pick<SandboxRequest, 'headers'>): Account | undefined {
   const sessions = sb.state.sessions as Session[]
   const s = sessions.find((x) => (req.headers.token && x.token === req.headers.token) || (req.headers.idtoken && x.idToken === req.headers.idtoken))
   return s && accountsOf(sb).find((a) => a.uid === s.uid)
@@ -50,6 +50,11 @@ export function userOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
 /** The account behind the main back end's `token` header; it knows its sessions by that alone. */
 export function mainUserOf(sb: Sandbox, req: SandboxRequest): Account | undefined {
   return req.headers.token ? userOf(sb, { ...req, headers: { token: req.headers.token } }) : undefined
+}
+
+/** The account whose main back-end session `token` is, while that session lasts. */
+export function sessionUserOf(sb: Sandbox, token: string): Account | undefined {
+  return token ? userOf(sb, { headers: { token } }) : undefined
 }
 
 /** The account behind the account service's `idToken` header. */

@@ -3,6 +3,7 @@ import { GIFT_PICTURE_FILES, GIFT_PICTURE_PATH } from '../../src/pages/test/live
 import { askSandbox, sessionOf } from '../../src/testing/sandbox'
 import { startSandbox, type Sandbox } from '../index'
 import { chatService } from './chat'
+import { ROOM_TAKEN } from '../../src/pages/test/customLive'
 import { streamingHostOf } from './customized'
 
 const STREAMER = 2
@@ -98,6 +99,18 @@ describe('customized live: a room', () => {
     expect((await b.create('10.0.0.5', '7', AUDIENCE)).data.id).toBe(second.id)
   })
 
+  it("refuses another streamer while the first one's live runs, with the code that says so; the same streamer may start again", async () => {
+    const sb = startSandbox()
+    const [a, b] = [await phone(sb, '13800000001'), await phone(sb, '13800000002')]
+    const first = (await a.create('127.0.0.1', '3', STREAMER)).data
+    expect(await b.create('127.0.0.1', '3', STREAMER)).toEqual({ code: ROOM_TAKEN, message: '该房间已有主播在直播，请换一个房间号', data: null })
+    expect((await b.create('127.0.0.1', '3', AUDIENCE)).data).toMatchObject({ id: first.id, anchorId: a.uid, pushLiveInfo: '' })
+    const again = (await a.create('127.0.0.1', '3', STREAMER)).data
+    expect(again.anchorId).toBe(a.uid)
+    expect(await a.stop(again.id)).toMatchObject({ code: 200 })
+    expect((await b.create('127.0.0.1', '3', STREAMER)).data.anchorId).toBe(b.uid)
+  })
+
   it('only the streamer ends the live; after the end the room waits for the next one', async () => {
     const sb = startSandbox()
     const [a, b] = [await phone(sb, '13800000001'), await phone(sb, '13800000002')]
@@ -114,7 +127,8 @@ describe('customized live: a room', () => {
     const sb = startSandbox()
     const [a, b] = [await phone(sb, '13800000001'), await phone(sb, '13800000002')]
     const live = (await a.create('127.0.0.1', '5', STREAMER)).data
-    expect(await b.likes(live.id)).toMatchObject({ code: 200, data: { anchorLikeNum: 0 } })
+    // The streamer goes with the count, for an audience that came before the streamer did.
+    expect(await b.likes(live.id)).toMatchObject({ code: 200, data: { anchorLikeNum: 0, anchorId: a.uid } })
     const send = (content: unknown, senderId = b.uid) =>
       chatService(sb).broadcast({ groupId: live.chatId, type: 20001, data: JSON.stringify({ content }), senderId, senderInfo: {} })
     send('10')

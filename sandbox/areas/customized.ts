@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { ROOM_TAKEN } from '../../src/pages/test/customLive'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { expired, mainUserOf } from './accounts'
@@ -11,12 +12,15 @@ import { ownPushAddress, pullAddress } from './streaming'
  * streaming server the users name: an address and room number map to a
  * stream of its own streaming server and a chat group.
  *
- * A streamer's start makes a new live of the room (ending the one running
- * there), or takes over the room's waiting live; an audience's start finds
- * the live running in the room, or opens a waiting one that plays nothing
- * until a streamer comes. Only the streamer gets the push address, and only
- * the streamer ends the live. The like count is the likes (gift id "10")
- * that the live's chat group carried.
+ * A streamer's start takes over the room's waiting live, or makes a new
+ * live of the room; while another account's live runs there, it is refused
+ * (the same streamer starting again, after its phone lost the page, ends
+ * its own live and makes a new one). An audience's start finds the live
+ * running in the room, or opens a waiting one that plays nothing until a
+ * streamer comes. Only the streamer gets the push address, and only the
+ * streamer ends the live. The chat group is open to anybody who has the
+ * address and the room. The like count is the likes (gift id "10") that the
+ * live's chat group carried.
  */
 
 export interface CustomizedLive {
@@ -29,6 +33,8 @@ export interface CustomizedLive {
   anchorId: string
   status: 'waiting' | 'running' | 'ended'
   createdAt: number
+  /** Likes its chat group carried from members. */
+  likes: number
 }
 
 export interface CustomizedRecord {
@@ -63,7 +69,7 @@ export const roomNoValid = (roomNo: unknown) => (typeof roomNo === 'string' || t
 const newId = () => randomBytes(12).toString('hex')
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-const refused = (message: string): Reply => ({ body: { code: 500, message, data: null } })
+const refused = (message: string, code = 500): Reply => ({ body: { code, message, data: null } })
 const ok = (data: unknown = null): Reply => ({ body: { code: 200, message: 'success', data } })
 const fieldsOf = (req: SandboxRequest) => {
   const body = req.json()
@@ -77,6 +83,20 @@ export default function customized(sb: Sandbox) {
   })
   const lives = () => sb.state.customizedLives as CustomizedLive[]
   const liveOf = (id: unknown) => lives().find((l) => l.id === text(id))
+  const ofGroup = (groupId: string) => lives().find((l) => l.chatId === groupId)
+
+  chatService(sb).rooms((groupId) => {
+    const live = ofGroup(groupId)
+    // The streamer's end may reach the chat after the stop reached the back end.
+    return live && { mayJoin: () => true, anchorId: live.anchorId, over: live.status === 'ended' }
+  })
+  chatService(sb).watch({
+    sent(m) {
+      if (m.type !== 20001 || m.senderId === '' || giftIdOf(m.data) !== CUSTOMIZED_LIKE_ID) return
+      const live = ofGroup(m.groupId)
+      if (live) live.likes++
+    },
+  })
 
   sb.route('GET', '/tesmar/user/data/getMyLiveInfoUrl', (req): Reply => {
     if (!mainUserOf(sb, req)) return expired('main')
@@ -97,6 +117,7 @@ export default function customized(sb: Sandbox) {
     const ofRoom = lives().filter((l) => l.ip === host && l.roomNo === room && l.status !== 'ended')
     let live = ofRoom.at(-1)
     if (role === STREAMER) {
+      if (live?.status === 'running' && live.anchorId !== account.uid) return refused('该房间已有主播在直播，请换一个房间号', ROOM_TAKEN)
       if (live?.status !== 'waiting') {
         for (const l of ofRoom) l.status = 'ended'
         live = undefined
@@ -118,19 +139,17 @@ export default function customized(sb: Sandbox) {
   })
 
   function addLive(ip: string, roomNo: string): CustomizedLive {
-    const live: CustomizedLive = { id: newId(), ip, roomNo, stream: 'custom-' + newId(), chatId: 'custom-' + newId(), anchorId: '', status: 'waiting', createdAt: sb.now() }
+    const live: CustomizedLive = { id: newId(), ip, roomNo, stream: 'custom-' + newId(), chatId: 'custom-' + newId(), anchorId: '', status: 'waiting', createdAt: sb.now(), likes: 0 }
     lives().push(live)
     return live
   }
 
+  // With the streamer: an audience that came before the streamer learns here whose end of the live counts.
   sb.route('GET', '/tesmar/user/data/getAnchorLike', (req): Reply => {
     if (!mainUserOf(sb, req)) return expired('main')
     const live = liveOf(req.query.liveId)
     if (!live) return refused('直播不存在')
-    const likes = chatService(sb)
-      .history(live.chatId)
-      .messages.filter((m) => m.type === 20001 && m.senderId !== '' && giftIdOf(m.data) === CUSTOMIZED_LIKE_ID).length
-    return ok({ anchorLikeNum: likes })
+    return ok({ anchorLikeNum: live.likes, anchorId: live.anchorId })
   })
 
   sb.route('POST', '/tesmar/user/data/getCustomizedRecord', (req): Reply => {

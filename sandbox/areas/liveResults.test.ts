@@ -5,6 +5,7 @@ import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'
 import { offlineStreaming } from '../sandbox'
 import type { StreamingEndpoint } from '../types'
+import { chatService, KEPT_MESSAGES } from './chat'
 import type { TrainingSeed } from './training'
 
 const LIVE = '/tesmar/api/v1/live'
@@ -114,6 +115,21 @@ describe('results of a live', () => {
       { headPhoto: '/vesk-resource/avatars/student4.png', userName: 'Chen Jing', count: 5 },
       { headPhoto: '/vesk-resource/avatars/student2.png', userName: 'Emma Zhang', count: 1 },
     ])
+  })
+
+  it('counts every comment of a long live, though its chat keeps only the latest, and frees the chat once the live is over and empty', async () => {
+    const live = await runningLive()
+    const { sb, anchor, id, chatId } = live
+    const emmaChat = await (await person(sb, '13800000002')).chat()
+    await emmaChat.join(chatId)
+    const line = JSON.stringify({ content: 'aGk=', msgType: '0' })
+    for (let i = 0; i < KEPT_MESSAGES + 50; i++) chatService(sb).broadcast({ groupId: chatId, type: 10001, data: line, senderId: '1002', senderInfo: {} })
+    expect(chatService(sb).history(chatId)).toHaveLength(KEPT_MESSAGES)
+    await live.stop()
+    emmaChat.close()
+    await settle()
+    expect((await askSandbox(sb, 'GET', `/_sandbox/chat/groups`)).body).toEqual([])
+    expect((await anchor.ask('GET', `${DATA}/getRoomAnchorData?id=${id}`)).data.RoomAnchorData).toMatchObject({ viewers: 1, comments: KEPT_MESSAGES + 50 })
   })
 
   it('has no statistics for a live still running, and shows them to the anchor and the class teachers only', async () => {

@@ -50,6 +50,15 @@ interface Review {
 
 const reviewsOf = (sb: Sandbox) => sb.state.liveReviews as Record<string, Review>
 
+/** What a room's chat carried while its live ran: views (joins of others than the anchor), the viewers in the order they came, comments. */
+interface ChatTally {
+  views: number
+  viewers: string[]
+  comments: number
+}
+const tallyOf = (sb: Sandbox, chatId: string): ChatTally =>
+  ((sb.state.liveChatTallies as Record<string, ChatTally>)[chatId] ??= { views: 0, viewers: [], comments: 0 })
+
 export function liveOnRecord(sb: Sandbox, id: string): LiveOnRecord | undefined {
   if (!id) return undefined
   const room = livesOf(sb).find((l) => l.id === id)
@@ -99,19 +108,17 @@ function collected(sb: Sandbox, live: Live): Figures {
   // Follows are dated to the second.
   const from = Math.floor(live.createTime / 1000) * 1000
   const during = (t: number) => t >= from && t <= end
-  const { joins, messages } = chatService(sb).history(live.chat_id)
-  const views = joins.filter((j) => j.userId !== live.anchor_id && during(j.time))
-  const comments = messages.filter((m) => m.type === CustomMessageTypes.Comment && m.senderId !== live.anchor_id && during(m.time) && isComment(m.data))
+  const chat = tallyOf(sb, live.chat_id)
   const { likes, gifts } = liveGifts(sb, live.id)
   const followers = followsOf(sb).filter((f) => {
     const at = parseServerDate(f.createTime)?.getTime()
     return f.guestId === live.anchor_id && at !== undefined && during(at)
   })
   const given = new Map<string, number>()
-  for (const uid of [...views.map((j) => j.userId), ...likes.map((g) => g.senderId), ...gifts.map((g) => g.senderId)]) given.set(uid, given.get(uid) ?? 0)
+  for (const uid of [...chat.viewers, ...likes.map((g) => g.senderId), ...gifts.map((g) => g.senderId)]) given.set(uid, given.get(uid) ?? 0)
   for (const g of [...likes, ...gifts]) given.set(g.senderId, given.get(g.senderId)! + g.giftSpecies)
   return {
-    counters: { viewers: views.length, followers: followers.length, gifters: gifts.length, diamonds: sum(gifts), likes: likes.length, comments: comments.length },
+    counters: { viewers: chat.views, followers: followers.length, gifters: gifts.length, diamonds: sum(gifts), likes: likes.length, comments: chat.comments },
     ranking: byCount([...given].map(([uid, count]) => ({ uid, count }))),
   }
 }
@@ -209,6 +216,23 @@ const REVIEW_LENGTH = 3000
 export default function liveResults(sb: Sandbox) {
   sb.onReset((state) => {
     state.liveReviews = {}
+    state.liveChatTallies = {}
+  })
+  // Counted as the lines go out, since a group keeps only its latest ones and is gone once its room is over and empty.
+  const runningRoomOf = (groupId: string) => livesOf(sb).find((l) => l.chat_id === groupId && l.status !== 2)
+  chatService(sb).watch({
+    joined(groupId, userId) {
+      const live = runningRoomOf(groupId)
+      if (!live || userId === live.anchor_id) return
+      const tally = tallyOf(sb, groupId)
+      tally.views++
+      if (!tally.viewers.includes(userId)) tally.viewers.push(userId)
+    },
+    sent(m) {
+      if (m.type !== CustomMessageTypes.Comment) return
+      const live = runningRoomOf(m.groupId)
+      if (live && m.senderId !== live.anchor_id && isComment(m.data)) tallyOf(sb, m.groupId).comments++
+    },
   })
 
   /** The live named by `id`, when the signed-in user may see its results; else the refusal to answer. */

@@ -1,6 +1,7 @@
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { signedIn, type Account } from './accounts'
+import { chatService, type RoomGroup } from './chat'
 import { liveAddresses, newId, pullAddress, reservationOf, streamPath } from './streaming'
 import { classesOf, inClass } from './training'
 import { publishReplay } from './works'
@@ -69,6 +70,12 @@ function classOf(extendsText: string): string {
   }
 }
 
+/** The chat group of a room of a class: its anchor, and the class's members and teachers. */
+export function classRoomGroup(sb: Sandbox, classId: string, anchorId: string, over: boolean): RoomGroup {
+  const cls = classesOf(sb).find((c) => c.id === classId)
+  return { mayJoin: (a) => a.uid === anchorId || (cls !== undefined && inClass(cls, a)), anchorId, over }
+}
+
 const LANGUAGES = ['cn', 'en', 'jp']
 const SIDES = [0, 1]
 
@@ -76,6 +83,10 @@ const SIDES = [0, 1]
 export default function lives(sb: Sandbox) {
   sb.onReset((state) => {
     state.lives = []
+  })
+  chatService(sb).rooms((groupId) => {
+    const live = livesOf(sb).find((l) => l.chat_id === groupId)
+    return live && classRoomGroup(sb, live.class_id, live.anchor_id, live.status === 2)
   })
 
   /** The signed-in user's own live named by `id` of the body, whose `user_id` must be that user. */

@@ -266,6 +266,9 @@ export default {
     完成: 'Done',
   },
   live: {
+    评论未发出: 'Your comment was not sent. Please try again.',
+    评论过长: 'Your comment is too long. Please shorten it and send it again.',
+    发送太频繁: 'You are sending too fast. Please wait a moment.',
     互动描述: 'Record the questions viewers ask during the live and answer them directly in the live room.',
     话术: 'Script',
     下一步: 'Next',
@@ -493,6 +496,7 @@ export default {
     Demo: 'Your Live Demo',
   },
   testLive: {
+    房间已有主播: 'Another streamer is live in this room. Please enter another room number.',
     直播地址: 'IP Address',
     直播地址设置: 'Fill in the live streaming information:',
     请输入IP地址: 'Enter the IP address',

@@ -9,9 +9,9 @@ const en = messages.en
 const sections: [string, number][] = [
   ['Common', 10], ['Form', 2], ['Msg', 8], ['Empty', 1], ['TabBar', 6], ['Search', 42], ['VideoBar', 6],
   ['ShopPage', 6], ['inboxPage', 13], ['profile', 18], ['about', 3], ['userInfo', 28], ['basicInfo', 11],
-  ['shieldSettings', 2], ['teaTraining', 32], ['follow', 9], ['login', 13], ['logon', 16], ['live', 110],
+  ['shieldSettings', 2], ['teaTraining', 32], ['follow', 9], ['login', 13], ['logon', 16], ['live', 113],
   ['appendix', 1], ['endPage', 28], ['trainingPage', 11], ['marksTable', 12], ['comment', 6], ['talent', 45],
-  ['testLive', 11], ['loginSetting', 8], ['examine', 13], ['userLive', 15], ['evalutionReport', 4], ['diamonds', 10],
+  ['testLive', 12], ['loginSetting', 8], ['examine', 13], ['userLive', 15], ['evalutionReport', 4], ['diamonds', 10],
 ]
 
 const talentSubtitles = [
@@ -40,9 +40,9 @@ describe('message tables', () => {
   })
 
   it.each([
-    ['zh-Hans', 474],
-    ['en', 500],
-    ['jp', 498],
+    ['zh-Hans', 478],
+    ['en', 504],
+    ['jp', 502],
   ] as const)('%s holds the en keys except the ones it leaves to en (%i entries)', (lang, total) => {
     const keys = keysOf(messages[lang])
     expect(keys).toHaveLength(total)

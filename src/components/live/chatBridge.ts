@@ -64,6 +64,15 @@ export interface OutgoingRoomMessage {
   groupId: string
   data: CommentPayload | string | number
   receiverIdList?: unknown[]
+  /** Asks the page to answer the send's outcome with a `SendResult` of this number. */
+  ref?: number
+}
+
+/** What the chat page posts back for a numbered send: taken by the service or not, with its reason. */
+export type SendResult = { sendResult: number; ok: true } | { sendResult: number; ok: false; code: number | string; message: string }
+
+export function isSendResult(v: unknown): v is SendResult {
+  return typeof v === 'object' && v !== null && typeof (v as { sendResult?: unknown }).sendResult === 'number'
 }
 
 /** The sender as the messaging service stamps it, from the account behind the sender's token. */

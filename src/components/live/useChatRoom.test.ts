@@ -6,6 +6,7 @@ import { bootTestApp, flush, type TestApp } from '../../testing/app'
 import { chatRoomStandIn, type ChatRoomProbe } from '../../testing/chatRoom'
 import { askSandbox, sessionOf } from '../../testing/sandbox'
 import { CHAT_PAGE, encodeText, type CommentLine } from './chatBridge'
+import { SEND_ANSWER_MS } from './useChatRoom'
 
 const ANCHOR = '1001'
 const ROOM = 'pages/live/player'
@@ -124,7 +125,6 @@ describe('two phones in one group', () => {
     const sandbox = startSandbox()
     const a = await phone(sandbox, '13800000001')
     const b = await phone(sandbox, '13800000002')
-    await a.say('before the join')
     await joined(a)
     await joined(b)
     await a.say('')
@@ -189,5 +189,60 @@ describe('two phones in one group', () => {
         ['robot', expect.objectContaining({ type: 30001, value: { content: 'Welcome!', msgType: '0' }, senderInfo: { userNick: 'Robot' } })],
         ['stop', ANCHOR],
       ])
+  })
+})
+
+describe('a typed line', () => {
+  const toasts = (p: Phone) => p.app.runtime.feedback.state.log.filter((e) => e.kind === 'toast').map((e) => (e as { title: string }).title)
+
+  it.each([
+    ['before the room joins at all', async (p: Phone) => p.say('early')],
+    ['while the join waits its 1000 ms', async (p: Phone) => {
+      void p.chat.join('g-1')
+      await flush()
+      await p.say('early')
+    }],
+  ])('typed %s stays in the input until the join, then goes out and shows at every member', async (_name, typeEarly) => {
+    const sandbox = startSandbox()
+    const b = await joined(await phone(sandbox, '13800000002'))
+    const a = await phone(sandbox, '13800000001')
+    await typeEarly(a)
+    expect(a.input().value).toBe('early')
+    await a.say('early')
+    await joined(a)
+    await flush()
+    expect(a.input().value).toBe('')
+    expect(comments(a)).toEqual(['early'])
+    expect(comments(b)).toEqual(['early'])
+    expect(toasts(a)).toEqual([])
+  })
+
+  it.each([
+    ['over the size the service takes', {}, 'é'.repeat(7000), '评论太长，请删减后再发送'],
+    ['that the service drops', { dropSends: true }, 'hello', '评论未发出，请稍后重试'],
+  ])('%s stays in the input, with a toast that says so', async (_name, faults, text, toast) => {
+    const sandbox = startSandbox()
+    const a = await joined(await phone(sandbox, '13800000001'))
+    await askSandbox(sandbox, 'POST', '/_sandbox/chat/fault', faults)
+    await a.say(text)
+    await flush()
+    expect(a.input().value).toBe(text)
+    expect(toasts(a)).toEqual([toast])
+    expect(comments(a)).toEqual([])
+  })
+
+  it('stays in the input when the room gets no chat, or no answer comes in time', async () => {
+    const sandbox = startSandbox()
+    await askSandbox(sandbox, 'POST', '/_sandbox/script', { path: '/tesmar/api/v1/live/token', body: { code: 500, data: null }, times: 1 })
+    const a = await phone(sandbox, '13800000001')
+    await a.say('no chat')
+    expect(await a.chat.join('g-1').then(async (j) => (await flush(), j))).toBe(false)
+    expect([a.input().value, toasts(a)]).toEqual(['no chat', ['评论未发出，请稍后重试']])
+
+    // A room that never joins: the line waits its time, then stays.
+    const b = await phone(sandbox, '13800000002')
+    await b.say('waiting')
+    await b.app.runtime.clock.advance(SEND_ANSWER_MS)
+    expect([b.input().value, toasts(b)]).toEqual(['waiting', ['评论未发出，请稍后重试']])
   })
 })

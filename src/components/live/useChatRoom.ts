@@ -33,8 +33,11 @@
  *   delivers after a room moved on to another live is dropped.
  * - `inputModel`, `replayTarget`, `replyholder`: the comment input, the
  *   reply prefix and the input's placeholder. `sendMsg()` sends the input
- *   (nothing when empty) and clears it; `onReply(line)` starts a reply to a
- *   line's sender; `onClearMsg()` clears the input and the reply.
+ *   (nothing when empty) and clears it once the service has taken it: a
+ *   line typed before the join waits for it, and a line the service did not
+ *   take (no chat, refused, no answer within `SEND_ANSWER_MS`) stays in the
+ *   input with a short toast. `onReply(line)` starts a reply to a line's
+ *   sender; `onClearMsg()` clears the input and the reply.
  * - `send(message)`: any `OutgoingRoomMessage`; `sendQuestion`,
  *   `sendLiveStop` and `sendGift` build the usual ones.
  * - `onPosted(raw)`: everything the chat page posts, as it came (its ready
@@ -53,9 +56,10 @@
  */
 import { defineComponent, h, nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
 import { bodyOf } from '../../api/http'
-import { useApi } from '../../helpers'
+import { useApi, useGlobalTranslate } from '../../helpers'
 import { useRuntime } from '../../runtime'
 import WebView from '../../runtime/WebView.vue'
+import type { TimerId } from '../../runtime/clock'
 import type { WebViewMessageEvent } from '../../runtime/webview'
 import { readStoredUser } from '../../session'
 import {
@@ -64,14 +68,17 @@ import {
   commentPayload,
   CustomMessageTypes,
   DEFAULT_PLACEHOLDER,
+  isSendResult,
   LIVE_STOP_TEXT,
   questionPayload,
   readRoomMessage,
   replyPrefix,
   type CommentLine,
+  type CommentPayload,
   type messageParams,
   type OutgoingRoomMessage,
   type RoomMessage,
+  type SendResult,
 } from './chatBridge'
 
 export interface ChatRoomOptions {
@@ -110,6 +117,16 @@ export interface JoinOptions {
 
 /** The join waits this long after the next render: all the readiness a room ensures. */
 export const JOIN_DELAY_MS = 1000
+/** A typed line waits this long for the join and the service's answer before it counts as not sent. */
+export const SEND_ANSWER_MS = 10_000
+
+/** The toast for a line the service did not take, by the service's reason. */
+export function notSentText(result: SendResult | undefined): string {
+  const code = result && !result.ok ? result.code : undefined
+  if (code === 413) return 'live.评论过长'
+  if (code === 429) return 'live.发送太频繁'
+  return 'live.评论未发出'
+}
 
 type FrameView = { evalJS(code: string): void }
 
@@ -119,6 +136,7 @@ const FRAME_STYLE = { position: 'absolute', left: '0', top: '0', width: '1px', h
 export function useChatRoom(options: ChatRoomOptions): ChatRoom {
   const runtime = useRuntime()
   const api = useApi()
+  const t = useGlobalTranslate()
   const groupId = ref('')
   const inputModel = ref('')
   const replayTarget = ref('')
@@ -126,10 +144,16 @@ export function useChatRoom(options: ChatRoomOptions): ChatRoom {
   let view: FrameView | undefined
   let callOffJoin: (() => void) | undefined
   let ended = false
+  /** The latest join: resolves true once the page has been told to join. */
+  let joining: Promise<boolean> | undefined
+  let sends = 0
+  /** The typed line on its way: its number, what it says, what the input held, its deadline; `out` once it waits on a join. */
+  let line: { ref: number; data: CommentPayload; input: string; target: string; timer: TimerId; out: boolean } | undefined
 
   onBeforeUnmount(() => {
     ended = true
     callOffJoin?.()
+    if (line) runtime.clock.clearTimeout(line.timer)
   })
 
   const profile = () => readStoredUser(runtime.storage)?.data.userInfo
@@ -137,6 +161,7 @@ export function useChatRoom(options: ChatRoomOptions): ChatRoom {
 
   function receive(event: WebViewMessageEvent) {
     const raw = event.detail.data[0]
+    if (isSendResult(raw)) return lineAnswered(raw)
     options.onPosted?.(raw)
     const group = typeof raw === 'object' && raw !== null ? (raw as { groupId?: unknown }).groupId : undefined
     if (typeof group === 'string' && group !== groupId.value) return
@@ -169,7 +194,14 @@ export function useChatRoom(options: ChatRoomOptions): ChatRoom {
     },
   })
 
-  async function join(group: string, opts: JoinOptions = {}) {
+  function join(group: string, opts: JoinOptions = {}) {
+    const joined = joinGroup(group, opts)
+    joining = joined
+    dispatch()
+    return joined
+  }
+
+  async function joinGroup(group: string, opts: JoinOptions) {
     groupId.value = group
     const user = profile()
     let answer
@@ -214,11 +246,43 @@ export function useChatRoom(options: ChatRoomOptions): ChatRoom {
   }
 
   function sendMsg() {
-    if (!inputModel.value) return
+    if (!inputModel.value || line) return
     const type = profile()?.userType
     const msgType = type === undefined || type === null || type === '' ? '0' : String(type)
-    send({ type: CustomMessageTypes.Comment, groupId: groupId.value, data: commentPayload(replayTarget.value + inputModel.value, msgType) })
-    onClearMsg()
+    const ref = ++sends
+    const [input, target] = [inputModel.value, replayTarget.value]
+    const timer = runtime.clock.setTimeout(() => lineAnswered(undefined, ref), SEND_ANSWER_MS)
+    line = { ref, data: commentPayload(target + input, msgType), input, target, timer, out: false }
+    dispatch()
+  }
+
+  /** Sends the typed line right behind the room's join (the page holds it until the join is done); before any join it waits for one. */
+  function dispatch() {
+    const l = line
+    const j = joining
+    if (!l || l.out || !j) return
+    l.out = true
+    void j.then((joined) => {
+      if (line !== l || ended) return
+      if (joined) return send({ type: CustomMessageTypes.Comment, groupId: groupId.value, data: l.data, ref: l.ref })
+      l.out = false
+      // A later join took over: the line goes with that one.
+      if (joining !== j) dispatch()
+      else lineAnswered(undefined, l.ref)
+    })
+  }
+
+  /** The typed line's outcome: taken, it leaves the input (unless the user typed on meanwhile); else it stays, with a toast. */
+  function lineAnswered(result: SendResult | undefined, ref = result?.sendResult) {
+    if (!line || line.ref !== ref || ended) return
+    runtime.clock.clearTimeout(line.timer)
+    const sent = line
+    line = undefined
+    if (result?.ok) {
+      if (inputModel.value === sent.input && replayTarget.value === sent.target) onClearMsg()
+      return
+    }
+    runtime.feedback.showToast({ title: t(notSentText(result)), icon: 'none' })
   }
 
   function onReply(line: Pick<RoomMessage, 'senderInfo'>) {

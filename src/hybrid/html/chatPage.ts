@@ -1,11 +1,14 @@
-import { CustomMessageTypes, LIVE_STOP_TEXT, READY_TEXT, type RoomMessage } from '../../components/live/chatBridge'
+import { CustomMessageTypes, LIVE_STOP_TEXT, READY_TEXT, type RoomMessage, type SendResult } from '../../components/live/chatBridge'
 import type { AliyunInteractionGlobal, InteractionMessage } from './interactionSdk'
 
 /**
  * The hidden chat page between a live room and the messaging SDK. The room
  * calls `initUserMessage` and `sendMessage` with one JSON text each; the page
  * posts every message of its group back to the room, and the bare ready text
- * once its bridge is ready. Nothing is answered: failures are silent.
+ * once its bridge is ready. A send waits for the join the room asked for
+ * before it; a send the room numbered (`ref`) is answered with its outcome,
+ * so that a line the service did not take is not lost; everything else
+ * fails silently.
  */
 export interface ChatPageEnv {
   AliyunInteraction: AliyunInteractionGlobal
@@ -79,13 +82,25 @@ export function startChatPage(env: ChatPageEnv) {
   function sendMessage(text: string) {
     const m = parse(text)
     if (!m) return
-    InteractionInstance.sendMessageToGroup({
-      groupId: groupIdOf(m.groupId),
-      type: m.type as number,
-      data: JSON.stringify({ content: m.data }),
-      skipMuteCheck: false,
-      skipAudit: true,
-    }).catch(noop)
+    const ref = typeof m.ref === 'number' ? m.ref : undefined
+    const answer = (result: SendResult) => ref !== undefined && env.post(result)
+    void membership
+      .then(() =>
+        InteractionInstance.sendMessageToGroup({
+          groupId: groupIdOf(m.groupId),
+          type: m.type as number,
+          data: JSON.stringify({ content: m.data }),
+          skipMuteCheck: false,
+          skipAudit: true,
+        }),
+      )
+      .then(
+        () => answer({ sendResult: ref!, ok: true }),
+        (e: unknown) => {
+          const { code, message } = isRecord(e) ? e : {}
+          answer({ sendResult: ref!, ok: false, code: typeof code === 'number' || typeof code === 'string' ? code : 'failed', message: String(message ?? '') })
+        },
+      )
   }
 
   env.whenReady(() => env.post(READY_TEXT))

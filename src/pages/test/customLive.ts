@@ -1,3 +1,5 @@
+import { CustomMessageTypes } from '../../components/live/chatBridge'
+
 /**
  * The customized live's rules that need no screen: the form's check, the
  * live record `createCustomized` answers, and the answers read on the way.
@@ -52,6 +54,22 @@ export function readCustomizedLive(data: unknown): CustomizedLive | null {
   const { id, chatId } = data
   if ((typeof id !== 'string' && typeof id !== 'number') || String(id) === '' || typeof chatId !== 'string' || chatId === '') return null
   return { id, chatId, pushLiveInfo: textOf(data.pushLiveInfo), pullLiveInfo: textOf(data.pullLiveInfo), anchorId: textOf(data.anchorId) }
+}
+
+/** The `createCustomized` answer's code for a streamer whose room another account's live runs in. */
+export const ROOM_TAKEN = 409
+
+/** `data.anchorId` of a `getAnchorLike` answer body: the live's streamer, when it has one. */
+export function streamerOf(body: unknown): string | undefined {
+  const id = isRecord(body) && isRecord(body.data) ? textOf(body.data.anchorId) : ''
+  return id === '' ? undefined : id
+}
+
+/** The sender of a live stop the chat page posted from `groupId`; undefined for anything else. */
+export function stopSenderOf(raw: unknown, groupId: string): string | undefined {
+  if (!isRecord(raw) || raw.type !== CustomMessageTypes.LiveStop || raw.groupId !== groupId) return undefined
+  const id = textOf(raw.senderId)
+  return id === '' ? undefined : id
 }
 
 /** `data.anchorLikeNum` of a `getAnchorLike` answer body, when it is a count. */

@@ -306,6 +306,29 @@ describe('customized live: the audience', () => {
     expect(b.app.topRoute()).toBe('pages/profile/userInfo')
   })
 
+  it('that came before the streamer learns the streamer from the room: only that streamer ends it; a second streamer is refused', async () => {
+    const sb = startSandbox()
+    const b = await phone(sb, '13800000002')
+    await watching(b)
+    expect(liveOf(sb).status).toBe('waiting')
+    const a = await phone(sb, '13800000001')
+    await streaming(a, '10')
+    // Another account's live runs in the room: a third phone cannot take it over.
+    const c = await phone(sb, '13800000004')
+    await c.fill('127.0.0.1', '8001', 'anchor', '5')
+    await c.start()
+    expect(c.u.lastToast()).toMatchObject({ title: '该房间已有主播在直播，请换一个房间号', duration: 3000 })
+    expect(c.u.has('live-form')).toBe(true)
+
+    const live = liveOf(sb)
+    await askSandbox(sb, 'POST', '/_sandbox/chat/inject', { groupId: live.chatId, type: 10004, data: { content: '直播结束' }, senderId: '1004', senderInfo: {} })
+    await flush()
+    expect(b.u.has('end-panel')).toBe(false)
+    await a.u.click('end-live')
+    await flush()
+    expect(b.u.text('end-panel')).toContain('直播已结束')
+  })
+
   it('refresh plays anew on the same group without a token; landing in another live, it joins that one', async () => {
     const sb = startSandbox()
     const a = await phone(sb, '13800000001')
