@@ -4,7 +4,7 @@ import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'
 import type { StoredObject } from './objectStore'
 import type { SeedReport } from './reports'
-import type { TrainingSeed } from './training'
+import type { TrainingSeed } from './records'
 
 const DATA = '/tesmar/user/data'
 const VIDEO = 'http://127.0.0.1:5173/vesk-resource/live/class/test-video.webm'

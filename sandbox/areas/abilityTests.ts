@@ -7,8 +7,9 @@ import { done, refused, signedIn, type Account } from './accounts'
 import { chatService } from './chat'
 import { classRoomGroup } from './lives'
 import { objectAt } from './objectStore'
+import { classesOf, inClass, liveRecordsOf, tasksOf, type LiveRecord } from './records'
 import { addEvaluationReport } from './reports'
-import { classesOf, inClass, liveRecordsOf, recordsOf, simulatedLive, tasksOf, type LiveRecord } from './training'
+import { recordsOf, simulatedLive } from './training'
 
 /**
  * The anchor ability test: how many tests a student may make of a task, the

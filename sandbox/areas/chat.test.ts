@@ -7,7 +7,7 @@ import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'
 import { serve, type RunningSandbox } from '../serve'
 import { chatService, KEPT_BYTES, KEPT_MESSAGES } from './chat'
-import type { TrainingSeed } from './training'
+import type { TrainingSeed } from './records'
 
 const enc = new TextEncoder()
 const call = askSandbox

@@ -3,35 +3,9 @@ import { page } from '../paging'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { accountsOf, done, refused, signedIn, userInfoOf, type Account } from './accounts'
-import { findWork, type SeedWork } from './works'
-
-/** A comment or a reply on a work, as the back end keeps it. */
-export interface SeedComment {
-  commentId: string
-  productId: string
-  userId: string
-  content: string
-  /** 1 a comment, 2 a reply to it, 3 a reply to a reply. */
-  commentLevel: number
-  /** "0" for a comment; for every reply, of either level, the comment it stands under. */
-  commentParent: string
-  /** Replies: the user replied to. */
-  repliedId?: string
-  createTime: string
-}
-
-interface CommentSeed {
-  comments: SeedComment[]
-  /** Who liked which comment, and when. */
-  likes: { uid: string; commentId: string; createTime: string }[]
-}
+import { commentsOf, findWork, type CommentSeed, type SeedComment, type SeedWork } from './records'
 
 type Kind = 'video' | 'live'
-
-export const commentsOf = (sb: Sandbox) => sb.state.comments as CommentSeed
-
-/** Every comment and reply on a work: the number its rows and its counters show. */
-export const commentCountOf = (sb: Sandbox, productId: string) => commentsOf(sb).comments.filter((c) => c.productId === productId).length
 
 /** The comment calls name a work by the id field of their kind. */
 const idField = (kind: Kind) => (kind === 'video' ? 'videoId' : 'liveId')

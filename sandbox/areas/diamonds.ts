@@ -1,8 +1,7 @@
 import { dateText, newestFirst } from '../dates'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, signedIn, type Account } from './accounts'
-import { livesOf } from './lives'
-import { classesOf, inClass } from './training'
+import { classesOf, inClass, livesOf } from './records'
 
 /**
  * Diamonds: every account is granted `initial` diamonds, and each gift sent

@@ -3,10 +3,8 @@ import { newestFirst } from '../dates'
 import { page } from '../paging'
 import type { Sandbox } from '../sandbox'
 import { accountsOf, done, refused, signedIn } from './accounts'
-import { commentsOf } from './comments'
 import { followsOf, isFollowing, relationsOf } from './follows'
-import { scoresOf } from './scores'
-import { findWork, worksOf } from './works'
+import { commentsOf, findWork, scoresOf, worksOf } from './records'
 
 /** What someone did to the user's works or comments, as the inbox lists it. */
 interface ProductLog {

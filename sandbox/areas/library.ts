@@ -1,29 +1,8 @@
 import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
 import { expired, userOf } from './accounts'
-import { shieldsOf } from './moderation'
 import { resourceBase } from './objectStore'
-
-/** One library video as the seed keeps it; the answer turns its file keys into addresses. */
-interface SeedVideo {
-  videoId: number | string
-  /** 0 short video, 1 recorded live. */
-  type: number
-  cover: string
-  clip: string
-  language: string
-  tag: string
-  videoIntroduction: string
-  playCount: number
-  authorHeader: string
-  [field: string]: unknown
-}
-
-interface LibrarySeed {
-  videos: SeedVideo[]
-  /** Favourite video ids by user id. */
-  favourites: Record<string, (number | string)[]>
-}
+import { librarySeedOf, libraryVideo, shieldsOf, type SeedVideo } from './records'
 
 const EDITION_LANGUAGE: Record<string, string> = { en: '英语', jp: '日语' }
 const MAX_PAGE_SIZE = 100
@@ -39,12 +18,6 @@ const whole = (text: string | undefined, fallback: number) => {
   const n = Number(text)
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
-
-const librarySeedOf = (sb: Sandbox) => sb.state.library as LibrarySeed
-
-/** A library video by its id and kind ("video" a short video, "live" a recorded live). */
-export const libraryVideo = (sb: Sandbox, videoId: unknown, kind: 'video' | 'live') =>
-  librarySeedOf(sb).videos.find((v) => String(v.videoId) === String(videoId) && v.type === (kind === 'live' ? 1 : 0))
 
 /** The main back end's video library: the filter options and the paged list of short videos and recorded lives. */
 export default function library(sb: Sandbox) {

@@ -6,7 +6,7 @@ import { startSandbox, type Sandbox } from '../index'
 import { offlineStreaming } from '../sandbox'
 import type { StreamingEndpoint } from '../types'
 import { chatService, KEPT_MESSAGES } from './chat'
-import type { TrainingSeed } from './training'
+import type { TrainingSeed } from './records'
 
 const LIVE = '/tesmar/api/v1/live'
 const DATA = '/tesmar/user/data'

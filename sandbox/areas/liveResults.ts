@@ -8,10 +8,10 @@ import { accountsOf, done, refused, signedIn, type Account } from './accounts'
 import { chatService } from './chat'
 import { liveGifts, type GiftRecord } from './diamonds'
 import { followsOf } from './follows'
-import { livesOf, type Live } from './lives'
 import { hasObject, putObject, resourceAddress, resourceBase } from './objectStore'
+import { classesOf, inClass, liveRecordsOf, livesOf, tasksOf, type Live, type LiveRecord } from './records'
 import { streamPath } from './streaming'
-import { classesOf, inClass, liveRecordsOf, liveReplay, tasksOf, type LiveRecord } from './training'
+import { liveReplay } from './training'
 
 /**
  * The figures of a seeded live, collected before the sandbox started: the

@@ -3,41 +3,11 @@ import type { Reply, SandboxRequest } from '../types'
 import { signedIn, type Account } from './accounts'
 import { chatService, type RoomGroup } from './chat'
 import { liveAddresses, newId, pullAddress, reservationOf, streamPath } from './streaming'
-import { classesOf, inClass } from './training'
-import { publishReplay } from './works'
+import { classesOf, inClass, livesOf, type Live } from './records'
 
-/**
- * One live room an anchor's room made with `createLive`, named as the class's
- * room list names it (snake case but for `liveModeType`): the viewer room and
- * the class live feed find the running lives here.
- */
-export interface Live {
-  /** The room id: what viewers, gifts, ratings and the end page name the live by. */
-  id: string
-  /** 0 made and not started yet, 1 running (from `startLive` on), 2 ended (`stopLive`). */
-  status: 0 | 1 | 2
-  title: string
-  liveModeType: string
-  liveType: string
-  anchor_id: string
-  anchor_nick: string
-  /** The teaching class, from the task the anchor's room named in `extends`. */
-  class_id: string
-  chat_id: string
-  pull_url_info: { rtmp_url: string }
-  /** JSON text, as the anchor's room wrote it: `userInfo` and `catalogInfo`. */
-  extends: string
-  trainId: string
-  /** The `createNew` reservation the room was made for. */
-  liveId: string
-  /** Epoch milliseconds. */
-  createTime: number
-  startTime: number | null
-  endTime: number | null
-  operationPath: string
-  /** The stream on the streaming server: its push address goes to the anchor alone. */
-  stream: string
-}
+// The app's tests write their rooms to this shape and reach it by this path.
+export type { Live } from './records'
+import { publishReplay } from './works'
 
 interface Notice {
   language: string
@@ -45,8 +15,6 @@ interface Notice {
   userType: number
   noticeContents: string
 }
-
-export const livesOf = (sb: Sandbox) => sb.state.lives as Live[]
 
 /** The lives running now, oldest first; of one teaching class when it is named. */
 export const runningLives = (sb: Sandbox, classId?: string) => livesOf(sb).filter((l) => l.status === 1 && (classId === undefined || l.class_id === classId))

@@ -2,21 +2,7 @@ import { dateText, newestFirst } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'
 import { accountsOf, done, expired, mainUserOf, refused, signedIn } from './accounts'
-import { libraryVideo } from './library'
-import { findWork } from './works'
-
-/** One user's block of a work (`shieldType` "1") or of its author ("0"), named by the work it was set on. */
-export interface Shield {
-  id: string
-  userId: string
-  videoId: string
-  videoType: 'video' | 'live'
-  shieldType: '0' | '1'
-  shieldAuthorId: string
-  /** 1: a video of the library, not a published work. */
-  builtInStatus: number
-  createTime: string
-}
+import { allShields, findWork, libraryVideo, shieldsOf, type Shield } from './records'
 
 interface Complaint {
   userId: string
@@ -29,11 +15,7 @@ interface Complaint {
 const MAX_REASONS = 10
 const MAX_REASON_LENGTH = 50
 
-const allShields = (sb: Sandbox) => sb.state.shields as Shield[]
 const complaintsOf = (sb: Sandbox) => sb.state.complaints as Complaint[]
-
-/** The blocks a user has made, for the lists that leave blocked works out. */
-export const shieldsOf = (sb: Sandbox, userId: string) => allShields(sb).filter((s) => s.userId === userId)
 
 /** A block entry as the blocked-works list shows it: the work it was set on (a library video or a published work) and its author. */
 function entryOf(sb: Sandbox, s: Shield) {

@@ -1,7 +1,7 @@
 import type { Sandbox } from '../sandbox'
 import type { Reply } from '../types'
 import { accountUserOf, done, expired, refused, signedIn } from './accounts'
-import { classesOf, inClass } from './training'
+import { classesOf, inClass } from './records'
 
 /**
  * The evaluation of one ability test, kept with the test it belongs to: the

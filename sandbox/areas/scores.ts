@@ -2,44 +2,11 @@ import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { done, refused, signedIn, type Account } from './accounts'
-import { commentCountOf } from './comments'
-import { classesOf, inClass, tasksOf } from './training'
-import { findWork, type SeedWork } from './works'
-
-/** One reviewer's sheet of a work: its rows as JSON text, the total and the comment. */
-export interface SeedSheet {
-  id: string
-  productId: string
-  userId: string
-  /** 0 a student's (a peer score), 1 a teacher's. */
-  userType: 0 | 1
-  scoreInfo: string
-  allPoint: number
-  comment: string
-  classId?: string
-  trainId?: string
-  createTime: string
-}
-
-/** A teacher's review of a work, made on the teaching platform. */
-interface SeedReview {
-  productId: string
-  teacherId: string
-  teacherScore: number
-  comment: string
-  correctStatus: number
-}
-
-interface ScoreSeed {
-  sheets: SeedSheet[]
-  reviews: SeedReview[]
-}
+import { classesOf, commentCountOf, findWork, inClass, peerScore, peerSheetsOf, scoresOf, tasksOf, type ScoreSeed, type SeedSheet, type SeedWork } from './records'
 
 /** Works as this area reads them: 1 in `teachStatus` hides a work's peer result. */
 type ScoredWork = SeedWork & { teachStatus?: number; alLiveId?: string }
 type Kind = 'video' | 'live'
-
-export const scoresOf = (sb: Sandbox) => sb.state.scores as ScoreSeed
 
 const MAX_COMMENT = 500
 const unsuccessful = (message: string): Reply => ({ body: { success: false, message, data: null } })
@@ -79,19 +46,6 @@ function checkedRows(sb: Sandbox, work: SeedWork, text: unknown): { rows: Record
     rows.push({ id: row.id, scoreRule: row.scoreRule, score: row.score, value: mark })
   }
   return { rows }
-}
-
-/** The peer score of a work: the mean of its students' totals, rounded. */
-function peerScore(sheets: SeedSheet[]): number {
-  return sheets.length ? Math.round(sheets.reduce((sum, s) => sum + s.allPoint, 0) / sheets.length) : 0
-}
-
-const peerSheetsOf = (sb: Sandbox, productId: string) => scoresOf(sb).sheets.filter((s) => s.productId === productId && s.userType === 0)
-
-/** The score a work got, as the training summaries count it: its peer score, undefined while no student has scored it. */
-export function pointOf(sb: Sandbox, productId: string): number | undefined {
-  const peers = peerSheetsOf(sb, productId)
-  return peers.length ? peerScore(peers) : undefined
 }
 
 /** What the work's author and the teachers see: each row's mean mark, the peer score, every comment. */

@@ -2,8 +2,7 @@ import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { accountUserOf, expired, mainUserOf, refused, type Account } from './accounts'
-import { classesOf, inClass, tasksOf, type SeedTask } from './training'
-import { worksOf } from './works'
+import { classesOf, inClass, tasksOf, worksOf, type SeedTask } from './records'
 
 const DESCRIPTION_LENGTH = 100
 /** The state in which the service counts a task as answered. */

@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Sandbox } from '../sandbox'
 import type { Reply, StreamingEndpoint } from '../types'
 import { expired, mainUserOf } from './accounts'
-import { classesOf, inClass } from './training'
+import { classesOf, inClass } from './records'
 
 /** The streaming server's application that every live goes to. */
 const APP = 'live'

@@ -4,103 +4,30 @@ import type { Reply, SandboxRequest } from '../types'
 import { dateText } from '../dates'
 import { accountUserOf, done, expired, mainUserOf, refused, signedIn, type Account } from './accounts'
 import { text } from '../../src/utils'
-import { livesOf, type Live } from './lives'
 import { resourceAddress } from './objectStore'
-import { pointOf } from './scores'
-import { worksOf, type SeedWork } from './works'
+import {
+  classesOf,
+  inClass,
+  livesOf,
+  liveRecordsOf,
+  modulesOf,
+  pointOf,
+  tasksOf,
+  worksOf,
+  type Live,
+  type LiveRecord,
+  type SeedModule,
+  type SeedNode,
+  type SeedTask,
+  type SeedWork,
+  type TeachingClass,
+} from './records'
 
-export interface TeachingClass {
-  /** The teaching class's id, stored by the app as `teaClassId`. */
-  id: string
-  teachingClassName: string
-  /** The administrative class the teaching class is taught to. */
-  classId: string
-  className: string
-  productId: string
-  productName: string
-  seriesName: string
-  editionId: string
-  /** Relative to the resource bucket. */
-  teachingImg: string
-  teachingStartTime: string
-  teachingEndTime: string
-  /** 0 not started, 1 ongoing, 2 ended. */
-  teachingStateVo: number
-  /** Tags joined by commas, as the service keeps them. */
-  label: string
-  /** The training edition the class is taught in; students of the other edition do not see it. */
-  langVersion: string
-  members: string[]
-  teachers: string[]
-}
-
-export interface SeedTask {
-  catalogId: string
-  productId: string
-  editionId: string
-  catalogName: string
-  /** A closed task refuses every student with `closedTips`. */
-  open: boolean
-  closedTips?: string
-  /** False: listed in the catalogue, but not handed out to students yet. */
-  released?: boolean
-  /** "6" unless the seed says otherwise; "6" and "16" are the two kinds of answerable task. */
-  catalogType?: string
-  /** Students who have already answered the task. */
-  answeredBy: string[]
-  liveInfo: Record<string, unknown> & { id: string }
-}
-
-/** A node of a catalogue as the seed writes it: a chapter with its children, or a task by its `catalogId` alone. */
-export interface SeedNode {
-  catalogId: string
-  catalogName?: string
-  catalogType?: string
-  children?: SeedNode[]
-}
-
-/** One module of a training product's catalogue; every class of the product shows it. */
-export interface SeedModule {
-  productId: string
-  moduleName: string
-  tree: SeedNode[]
-}
-
-/** One live or ability test of a student, kept once and shown in each list's own naming. */
-export interface LiveRecord {
-  id: string
-  liveId: string
-  anchorId: string
-  teaClassId: string
-  catalogId: string
-  editionId: string
-  trainId: string
-  liveType: number
-  cpStatus: number
-  playUrl: string
-  [field: string]: unknown
-}
-
-/** The seed file `training.json`. */
-export interface TrainingSeed {
-  classes: TeachingClass[]
-  modules: SeedModule[]
-  tasks: SeedTask[]
-  records: LiveRecord[]
-}
-
-const training = (sb: Sandbox) => sb.state.training as TrainingSeed
-
-export const classesOf = (sb: Sandbox) => training(sb).classes
-export const tasksOf = (sb: Sandbox) => training(sb).tasks
-/** Every student's lives and ability tests on record. */
-export const liveRecordsOf = (sb: Sandbox) => training(sb).records
-const modulesOf = (sb: Sandbox) => training(sb).modules
+// The app's tests write their training seeds to this shape and reach it by this path.
+export type { TrainingSeed } from './records'
 
 /** The class a request names, compared as text: the app may send an id as a number. */
 const classOf = (sb: Sandbox, id: unknown) => classesOf(sb).find((c) => c.id === String(id ?? ''))
-
-export const inClass = (c: TeachingClass, a: Account) => (a.role === 'student' ? c.members : c.teachers).includes(a.uid)
 
 type Kind = 'video' | 'live'
 const kindOf = (task: SeedTask): Kind => (Number(task.liveInfo.type) === 0 ? 'video' : 'live')

@@ -3,56 +3,9 @@ import type { Sandbox } from '../sandbox'
 import type { Reply, SandboxRequest } from '../types'
 import { page } from '../paging'
 import { accountsOf, done, refused, signedIn, type Account } from './accounts'
-import { commentCountOf, likeComment } from './comments'
+import { likeComment } from './comments'
 import { isFollowing } from './follows'
-import { shieldsOf } from './moderation'
-import { tasksOf } from './training'
-
-/** A published work as the seed holds it; the author's name and picture are joined when it is sent. */
-export interface SeedWork {
-  productId: string
-  authorId?: string
-  videoIntroduction: string
-  coverUrl: string
-  playUrl: string
-  playCount?: number
-  favoriteCount?: number
-  /** Library videos only: a published work's count is that of its comments in `comments.json`. */
-  commentCount?: number
-  scoreCount?: number
-  downCount?: number
-  createTime: string
-  /** A recorded live's review by its anchor. */
-  replay?: string
-  /** The teaching class the work was made in; the other task keys name its task. */
-  classId?: string
-  catalogId?: string
-  otherProductId?: string
-  editionId?: string
-  trainId?: string
-  /** 1: a teacher recommends it, for `hotDesc`, signed `hotName`. */
-  hot?: number
-  hotDesc?: string
-  hotName?: string
-  /** Library videos carry their own author and the comment type of their kind (2 short video, 3 live). */
-  videoId?: string
-  commentType?: number
-  authorName?: string
-  authorHeadPhoto?: string
-  /** Recorded lives: the live the evaluation report names, and whether classmates may read that report ("1"). */
-  alLiveId?: string
-  opennessChartStatus?: string
-}
-
-export interface WorkSeed {
-  videos: SeedWork[]
-  lives: SeedWork[]
-  library: SeedWork[]
-  /** Who liked which work, and when, newest first. */
-  favorites: { uid: string; productId: string; createTime?: string }[]
-}
-
-export const worksOf = (sb: Sandbox) => sb.state.works as WorkSeed
+import { commentCountOf, shieldsOf, tasksOf, worksOf, type SeedWork } from './records'
 
 const SHORT_VIDEO = 2
 const LIVE = 3
@@ -61,15 +14,6 @@ const LIBRARY = 4
 const LIKE_COMMENT_TYPES: unknown[] = ['2', '3']
 
 const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-/** A short video or a recorded live by its id, with the kind the inbox and the blocks name it by. */
-export function findWork(sb: Sandbox, productId: unknown): { work: SeedWork; productType: 'video' | 'live' } | undefined {
-  const { videos, lives } = worksOf(sb)
-  const video = videos.find((w) => w.productId === productId)
-  if (video) return { work: video, productType: 'video' }
-  const live = lives.find((w) => w.productId === productId)
-  return live ? { work: live, productType: 'live' } : undefined
-}
 
 type Kind = 'video' | 'live'
 const kindOf = (productionType: number): Kind => (productionType === LIVE ? 'live' : 'video')
