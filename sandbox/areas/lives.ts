@@ -4,10 +4,10 @@ import { signedIn, type Account } from './accounts'
 import { chatService, type RoomGroup } from './chat'
 import { liveAddresses, newId, pullAddress, reservationOf, streamPath } from './streaming'
 import { classesOf, inClass, livesOf, type Live } from './records'
+import { publishReplay } from './works'
 
 // The app's tests write their rooms to this shape and reach it by this path.
 export type { Live } from './records'
-import { publishReplay } from './works'
 
 interface Notice {
   language: string

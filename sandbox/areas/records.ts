@@ -2,7 +2,8 @@
  * The seed's records as the areas read them, and the lookups over them that
  * several areas share: the works, the training classes and tasks, the live
  * rooms, the blocks, the library videos, the comments and the score sheets.
- * The areas import these from here and never from each other's routes.
+ * Kept below every area (it imports only types), so that an area reading another's
+ * records needs nothing of that area.
  */
 import type { Sandbox } from '../sandbox'
 import type { Account } from './accounts'
