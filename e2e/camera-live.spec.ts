@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { liveInfo as demoTask } from '../src/demoTask'
+import { liveInfo as demoTask } from '../src/training/demoTask'
 import { expect, test, type Page } from './fixtures'
 import { cutTexts, freshStart, signIn } from './helpers'
 import { publishing } from './lives'

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { liveInfo as demoTask } from '../src/demoTask'
+import { liveInfo as demoTask } from '../src/training/demoTask'
 import { sampleTask } from '../src/testing/tasks'
 import { freshStart, shot, topPage } from './helpers'
 import { loginAnswer, navigateTo, store } from './runtime'

@@ -1,4 +1,4 @@
-import { localTimeText, parseServerDate } from '../src/dates'
+import { localTimeText, parseServerDate } from '../src/shared/dates'
 
 /** A moment as the main back end writes it: local time, month and day without leading zeros, "2024-10-1 19:10:00". */
 export const dateText = localTimeText

@@ -1,5 +1,5 @@
-import { bootApp } from './boot'
-import { networkTimeout, packageSettings, registry } from './pages.config'
+import { bootApp } from './app/boot'
+import { networkTimeout, packageSettings, registry } from './app/pages.config'
 import { createBrowserRuntime } from './runtime/browser'
 
 void bootApp(createBrowserRuntime(registry, networkTimeout, packageSettings), '#app')

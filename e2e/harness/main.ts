@@ -3,13 +3,13 @@
  * handles for browser tests: what no screen of the app reaches directly.
  */
 import { createApp, h, ref } from 'vue'
-import { bootApp } from '../../src/boot'
-import { HELPERS_KEY } from '../../src/helpers'
+import { bootApp } from '../../src/app/boot'
+import { HELPERS_KEY } from '../../src/app/helpers'
 import type { ChatRoom } from '../../src/components/live/useChatRoom'
 import { obs, type UploadResult } from '../../src/components/OBS/OBSUploadFile'
 import { sanitiser, sanitizeHtml } from '../../src/components/safeHtml'
 import Screenshot from '../../src/components/screenshot/screenshot.vue'
-import { networkTimeout, registry } from '../../src/pages.config'
+import { networkTimeout, registry } from '../../src/app/pages.config'
 import { installRuntime, type Runtime } from '../../src/runtime'
 import { createBrowserRuntime } from '../../src/runtime/browser'
 import { providePusherScope, type PusherContext, type Snapshot } from '../../src/runtime/livePusher'

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { parseServerDate } from '../../src/dates'
+import { parseServerDate } from '../../src/shared/dates'
 import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'
 import type { SandboxRequest } from '../types'

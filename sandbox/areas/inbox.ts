@@ -1,4 +1,4 @@
-import { parseServerDate } from '../../src/dates'
+import { parseServerDate } from '../../src/shared/dates'
 import { newestFirst } from '../dates'
 import { page } from '../paging'
 import type { Sandbox } from '../sandbox'

@@ -1,4 +1,4 @@
-import { parseServerDate } from '../../src/dates'
+import { parseServerDate } from '../../src/shared/dates'
 import { CustomMessageTypes } from '../../src/components/live/chatBridge'
 import { dateText } from '../dates'
 import type { Sandbox } from '../sandbox'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { liveInfo } from '../../src/demoTask'
-import { parseAttachments } from '../../src/task'
+import { liveInfo } from '../../src/training/demoTask'
+import { parseAttachments } from '../../src/training/task'
 import { startSandbox } from '../index'
 
 const get = (url: string, headers: Record<string, string> = {}) =>

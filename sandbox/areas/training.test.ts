@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogTreeDto, readCatalogue, taskNodes } from '../../src/catalog'
+import { catalogTreeDto, readCatalogue, taskNodes } from '../../src/training/catalog'
 import { sessionOf } from '../../src/testing/sandbox'
 import { seededNode } from '../../src/testing/tasks'
 import { startSandbox, type Sandbox } from '../index'

@@ -3,7 +3,7 @@ import { page } from '../paging'
 import type { Reply, SandboxRequest } from '../types'
 import { dateText } from '../dates'
 import { accountUserOf, done, expired, mainUserOf, refused, signedIn, type Account } from './accounts'
-import { text } from '../../src/utils'
+import { text } from '../../src/shared/utils'
 import { resourceAddress } from './objectStore'
 import {
   classesOf,

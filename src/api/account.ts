@@ -1,5 +1,5 @@
 import { operationsOf } from './catalogue'
-import type { LiveTaskInfo } from '../task'
+import type { LiveTaskInfo } from '../training/task'
 import type { RequestLayer } from './http'
 import type {
   AccountBody,

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { signatureFault } from '../../sandbox/areas/accounts'
-import type { AppContext } from '../helpers'
+import type { AppContext } from '../app/helpers'
 import { bootTestApp as bootApp, flush, type TestApp } from '../testing/app'
 import type { SandboxRequest } from '../../sandbox/types'
 

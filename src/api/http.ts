@@ -1,8 +1,8 @@
-import type { AppConfig } from '../config'
+import type { AppConfig } from '../app/config'
 import type { Runtime } from '../runtime'
 import type { HttpResponse } from '../runtime/http'
-import { storedTokens } from '../session'
-import { settings } from '../settings'
+import { storedTokens } from './session'
+import { settings } from '../app/settings'
 import { deferred } from '../runtime/deferred'
 import { encodeFields, withQuery, type Fields } from './encoding'
 

@@ -1,5 +1,5 @@
 import { operationsOf } from './catalogue'
-import type { UserInfo } from '../session'
+import type { UserInfo } from './session'
 import type { RequestLayer } from './http'
 import type { BareBody, CodeBody, LoginBody, LoginFields, RecordPage, ShortVideoPost, StudioFields, SuccessBody, TalentPerson } from './types'
 

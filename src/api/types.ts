@@ -1,4 +1,4 @@
-import type { UserRecord } from '../session'
+import type { UserRecord } from './session'
 import type { Fields } from './encoding'
 
 /** Main back end, code form: 200 = success. */

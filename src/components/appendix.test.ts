@@ -7,7 +7,7 @@ import type { TestRuntime } from '../runtime/testing'
 import { flush } from '../runtime/testing'
 import { mountShared } from '../testing/component'
 import { sampleFiles } from '../testing/tasks'
-import type { AttachmentItem } from '../task'
+import type { AttachmentItem } from '../training/task'
 import appendix from './appendix.vue'
 
 const origin = 'http://127.0.0.1:8080/vesk-resource'

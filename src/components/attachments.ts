@@ -1,4 +1,4 @@
-import type { AttachmentItem } from '../task'
+import type { AttachmentItem } from '../training/task'
 
 export type AttachmentKind = 'picture' | 'video' | 'audio' | 'document'
 

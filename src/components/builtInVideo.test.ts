@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { createAppContext } from '../context'
+import { createAppContext } from '../app/context'
 import { flush } from '../runtime/testing'
 import { sessionOf } from '../testing/app'
 import { mountShared } from '../testing/component'

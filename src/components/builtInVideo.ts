@@ -1,5 +1,5 @@
 /** The library player's rules on its rows and answers, apart from the screen. */
-import { isFavourite, libraryRecords, sameId, type LibraryVideo } from '../pages/index/library'
+import { isFavourite, libraryRecords, sameId, type LibraryVideo } from '../feeds/library'
 import type { PlayState } from './feed/players'
 
 /** A library video as the player holds it: `id` names its cell and its player. */

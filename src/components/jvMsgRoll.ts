@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Clock, TimerId } from '../runtime/clock'
-import { isRecord, text } from '../utils'
+import { isRecord, text } from '../shared/utils'
 
 /** The roll waits this long after the list is first drawn. */
 export const ROLL_START_MS = 1000

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { liveInfo as demoTask } from '../demoTask'
+import { liveInfo as demoTask } from '../training/demoTask'
 import { loadDeferred } from '../runtime/deferred'
 import { flush } from '../runtime/testing'
 import { bootTestApp, type TestApp } from '../testing/app'

@@ -1,5 +1,5 @@
-import type { MessageTable } from '../i18n'
-import { settings as school } from '../settings'
+import type { MessageTable } from '../app/i18n'
+import { settings as school } from '../app/settings'
 
 /** English, and the fallback for every key that another table lacks. */
 export default {

@@ -1,4 +1,4 @@
-import type { MessageTable } from '../i18n'
+import type { MessageTable } from '../app/i18n'
 import en from './en'
 import jp from './jp'
 import zhHans from './zh-Hans'

@@ -1,5 +1,5 @@
-import type { MessageTable } from '../i18n'
-import { settings as school } from '../settings'
+import type { MessageTable } from '../app/i18n'
+import { settings as school } from '../app/settings'
 
 /**
  * Japanese. The evaluation sheet's button and reading hint on the end page of a

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTranslator } from '../i18n'
+import { createTranslator } from '../app/i18n'
 import { messages } from '.'
-import { settings as school } from '../settings'
+import { settings as school } from '../app/settings'
 
 const en = messages.en
 

@@ -1,4 +1,4 @@
-import type { MessageTable } from '../i18n'
+import type { MessageTable } from '../app/i18n'
 
 export type Language = 'zh-Hans' | 'en' | 'jp'
 

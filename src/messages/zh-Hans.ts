@@ -1,5 +1,5 @@
-import type { MessageTable } from '../i18n'
-import { settings as school } from '../settings'
+import type { MessageTable } from '../app/i18n'
+import { settings as school } from '../app/settings'
 
 /**
  * Simplified Chinese, the language of a first launch. Most keys are the Chinese

@@ -1,9 +1,9 @@
 import { reactive, watch } from 'vue'
-import { useApi, useHelpers } from '../helpers'
-import { packageSettings } from '../pages.config'
+import { useApi, useHelpers } from '../app/helpers'
+import { packageSettings } from '../app/pages.config'
 import { onLoad, onReady, onShow, onUnload, useRuntime, type Runtime } from '../runtime'
 import type { DownloadTask } from '../runtime/http'
-import { settings } from '../settings'
+import { settings } from '../app/settings'
 import { downloadAddress, installable, judge, newestVersionCode } from './versionCheck'
 
 export interface UpdateCheckOptions {

@@ -1,4 +1,4 @@
-import { isRecord } from '../utils'
+import { isRecord } from '../shared/utils'
 
 /** What the version answer means for the installed app. */
 export type Verdict = 'offer' | 'latest' | 'nothing'

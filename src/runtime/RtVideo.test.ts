@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { networkTimeout, registry } from '../pages.config'
+import { networkTimeout, registry } from '../app/pages.config'
 import RtVideo from './RtVideo.vue'
 import { createTestRuntime, flush, mountWithRuntime } from './testing'
 import { browserMediaDriver, provideVideoScope } from './video'

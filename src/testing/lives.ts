@@ -2,7 +2,7 @@ import type { Sandbox } from '../../sandbox'
 import type { Live } from '../../sandbox/areas/lives'
 import type { TrainingSeed } from '../../sandbox/areas/training'
 import { liveRoomRequest } from '../components/live/liveRun'
-import type { UserRecord } from '../session'
+import type { UserRecord } from '../api/session'
 import { askSandbox, sessionOf } from './sandbox'
 import { seededNode } from './tasks'
 

@@ -1,5 +1,5 @@
 import type { CommentLine, RoomMessage } from '../components/live/chatBridge'
-import type { QaItem } from '../task'
+import type { QaItem } from '../training/task'
 
 /** What a browser test, the benchmark or a screenshot drives in the stand-in room of `RoomPartsStand.vue`. */
 export interface RoomPartsProbe {

@@ -1,5 +1,5 @@
 import type { Sandbox } from '../../sandbox'
-import type { UserRecord } from '../session'
+import type { UserRecord } from '../api/session'
 
 const enc = new TextEncoder()
 const dec = new TextDecoder()

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../session'
+import type { UserRecord } from '../api/session'
 import type { Sandbox } from '../../sandbox'
 
 /** A real login of a seed account, stored as the login page stores it: the whole answer body. */

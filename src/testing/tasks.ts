@@ -1,5 +1,5 @@
 import type { TrainingSeed } from '../../sandbox/areas/training'
-import type { AttachmentItem, LiveTaskInfo, TrainingTask } from '../task'
+import type { AttachmentItem, LiveTaskInfo, TrainingTask } from '../training/task'
 
 /** Files the sandbox's resource bucket serves, one of each kind an attachment list can hold. */
 export const sampleFiles = {

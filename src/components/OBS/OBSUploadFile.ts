@@ -1,10 +1,10 @@
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha1 } from '@noble/hashes/legacy.js'
-import { defaultResourceHost } from '../../config'
+import { defaultResourceHost } from '../../app/config'
 import { useRuntime, type Runtime } from '../../runtime'
-import { storedTokens } from '../../session'
-import { settings } from '../../settings'
-import { bytesToBase64, uuid } from '../../utils'
+import { storedTokens } from '../../api/session'
+import { settings } from '../../app/settings'
+import { bytesToBase64, uuid } from '../../shared/utils'
 
 /** What an upload answers; the file's address is `endPoint` + `fileNamePath`. */
 export type UploadResult =

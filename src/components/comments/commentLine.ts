@@ -1,5 +1,5 @@
 /** How a comment's line reads: its relative time, its runs of text and the ids of the rows, apart from any screen. */
-import { parseServerDate } from '../../dates'
+import { parseServerDate } from '../../shared/dates'
 
 const HOUR = 3_600_000
 /** A month of the relative time is 720 hours; no text counts years. */

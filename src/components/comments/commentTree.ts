@@ -7,10 +7,10 @@
 import { nextTick, reactive } from 'vue'
 import { bodyOf, failureText, type Api, type ApiAnswer } from '../../api'
 import { withQuery } from '../../api/encoding'
-import { isCount } from '../../pages/profile/works'
+import { isCount } from '../../feeds/works'
 import type { Runtime } from '../../runtime'
 import { timeoutGroup } from '../../runtime/clock'
-import { isCode, isRecord, looseNumber, sameId } from '../../utils'
+import { isCode, isRecord, looseNumber, sameId } from '../../shared/utils'
 import { rowId } from './commentLine'
 
 /** A short video or a recorded live: which of the two families of comment calls a work goes through. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { bodyOf, type ApiAnswer } from '../../api'
-import { useApi } from '../../helpers'
+import { useApi } from '../../app/helpers'
 import { useRuntime } from '../../runtime'
 
 /** The ten reasons a work can be reported for, wherever it is reported; shown and sent as they stand. */

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../utils'
+import { base64ToBytes, bytesToBase64 } from '../../shared/utils'
 
 /**
  * The records that travel between a live room and its hidden chat page, and

@@ -16,8 +16,8 @@
  */
 import { shallowRef } from 'vue'
 import { bodyOf, failureText } from '../../api'
-import { useApi } from '../../helpers'
-import { isCode, isRecord } from '../../utils'
+import { useApi } from '../../app/helpers'
+import { isCode, isRecord } from '../../shared/utils'
 
 export const CASTER_MODES = ['ModeOne', 'ModeTwo', 'ModeThree'] as const
 export type CasterMode = (typeof CASTER_MODES)[number]

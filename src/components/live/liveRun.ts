@@ -1,6 +1,6 @@
-import type { UserInfo } from '../../session'
-import type { LiveTaskInfo } from '../../task'
-import { isRecord } from '../../utils'
+import type { UserInfo } from '../../api/session'
+import type { LiveTaskInfo } from '../../training/task'
+import { isRecord } from '../../shared/utils'
 
 /**
  * What the live rooms of an anchor send and read when they run a live on a

@@ -6,7 +6,7 @@
  * timed questions sent to the group, and the 3-2-1 before the start.
  */
 import type { Ref } from 'vue'
-import type { TrainingTask } from '../../task'
+import type { TrainingTask } from '../../training/task'
 import type { CommentLine, RoomMessage } from './chatBridge'
 import { useChatRoom, type ChatRoomOptions } from './useChatRoom'
 import { useGiftCounters, type LikeAndCoin } from './useGiftCounters'

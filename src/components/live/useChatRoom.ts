@@ -56,12 +56,12 @@
  */
 import { defineComponent, h, nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
 import { bodyOf } from '../../api/http'
-import { useApi, useGlobalTranslate } from '../../helpers'
+import { useApi, useGlobalTranslate } from '../../app/helpers'
 import { useRuntime } from '../../runtime'
 import WebView from '../../runtime/WebView.vue'
 import type { TimerId } from '../../runtime/clock'
 import type { WebViewMessageEvent } from '../../runtime/webview'
-import { readStoredUser } from '../../session'
+import { readStoredUser } from '../../api/session'
 import {
   CHAT_PAGE,
   chatCall,

@@ -12,8 +12,8 @@
  */
 import { reactive } from 'vue'
 import { bodyOf } from '../../api'
-import { useApi } from '../../helpers'
-import { isRecord } from '../../utils'
+import { useApi } from '../../app/helpers'
+import { isRecord } from '../../shared/utils'
 
 export interface LikeAndCoin {
   likesNum: number

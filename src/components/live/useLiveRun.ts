@@ -45,7 +45,7 @@
  */
 import { nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { bodyOf, failureText } from '../../api'
-import { useApi } from '../../helpers'
+import { useApi } from '../../app/helpers'
 import { useRuntime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
 import { CLOCK_STEP_MS, COUNT_STEP_MS, PUSH_DELAY_MS, ROOM_LIMIT_MS, roomOf, saveTimeRequest, stopRequest, type MadeRoom } from './liveRun'

@@ -13,7 +13,7 @@
  */
 import { nextTick, onBeforeUnmount } from 'vue'
 import { bodyOf } from '../../api'
-import { useApi, useGlobalTranslate } from '../../helpers'
+import { useApi, useGlobalTranslate } from '../../app/helpers'
 import { useRuntime } from '../../runtime'
 import type { CommentLine } from './chatBridge'
 import { feedNotices, noticeTexts } from './notices'

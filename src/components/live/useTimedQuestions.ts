@@ -19,7 +19,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef } from 'vue'
 import type { ShownTime } from '../../runtime/countDown'
 import { useRuntime } from '../../runtime'
-import type { QaItem, TrainingTask } from '../../task'
+import type { QaItem, TrainingTask } from '../../training/task'
 import { answersShownOf, randomOrderOf } from './commentLines'
 import { createSlotLedger, drawOrder, questionIndex } from './questions'
 

@@ -3,7 +3,7 @@
  * scoring state read back means, how a typed mark is taken, the total, the
  * checks before a sheet goes out, and the lines the results show.
  */
-import { isRecord, looseNumber } from '../../utils'
+import { isRecord, looseNumber } from '../../shared/utils'
 
 /** One row of a score sheet: a task's scoring dimension, its maximum `score` and the marks given (`value`). */
 export type ScoreRow = Record<string, unknown> & { value?: unknown }

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { bodyOf, failureText, type ApiAnswer } from '../../api'
 import type { Runtime } from '../../runtime'
-import { isRecord } from '../../utils'
+import { isRecord } from '../../shared/utils'
 import {
   acceptTyped,
   countersOf,

@@ -1,6 +1,6 @@
-import { defaultResourceHost } from '../../config'
+import { defaultResourceHost } from '../../app/config'
 import type { Runtime } from '../../runtime'
-import { settings } from '../../settings'
+import { settings } from '../../app/settings'
 
 /** The cover that iOS gets, where no frames are taken. */
 export function defaultCoverAddress(runtime: Runtime): string {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { startSandbox } from '../../../sandbox'
 import { fakeClock } from '../../runtime/clock'
-import { networkTimeout, registry } from '../../pages.config'
+import { networkTimeout, registry } from '../../app/pages.config'
 import { createTestRuntime, flush, mountWithRuntime, type TestRuntime } from '../../runtime/testing'
 import Screenshot from './screenshot.vue'
 

@@ -1,4 +1,4 @@
-import { isRecord, looseNumber } from '../../utils'
+import { isRecord, looseNumber } from '../../shared/utils'
 import type { LoadMoreStatus } from '../../runtime/LoadMore.vue'
 
 /** One activity record of the inbox, as the back end sends it; every field may be missing. */

@@ -1,4 +1,4 @@
-import { looseNumber } from '../../utils'
+import { looseNumber } from '../../shared/utils'
 
 /** The button of a new follower by `followEach`: friends, follow back, or none for any other value. */
 export function followButton(followEach: unknown): 'friends' | 'followBack' | undefined {

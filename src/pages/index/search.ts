@@ -1,6 +1,6 @@
 /** The global search's rules on its requests and rows, apart from the screen. */
-import { isRecord } from '../../utils'
-import { flagOn, sameId } from './library'
+import { isRecord } from '../../shared/utils'
+import { flagOn, sameId } from '../../feeds/library'
 import { recordsOf } from './workFeed'
 
 export const SEARCH_PAGE_SIZE = 10

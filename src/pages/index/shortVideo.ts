@@ -10,8 +10,8 @@ import type { FeedPlayers } from '../../components/feed/players'
 import { createScoring } from '../../components/scoring/scoring'
 import type { Runtime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
-import { asUserRecord, type UserInfo } from '../../session'
-import { isRecord } from '../../utils'
+import { asUserRecord, type UserInfo } from '../../api/session'
+import { isRecord } from '../../shared/utils'
 import {
   backTarget,
   isFeedMode,

@@ -1,6 +1,6 @@
 /** What the talent tab and the review page read of the user's application on record. */
 import type { TalentPerson } from '../../api/types'
-import { isRecord, looseNumber } from '../../utils'
+import { isRecord, looseNumber } from '../../shared/utils'
 
 /**
  * What one `getTalent` answer says: the application on record, that there is

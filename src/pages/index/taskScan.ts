@@ -1,8 +1,8 @@
 import { bodyOf, failureText } from '../../api'
-import { useApi, useHelpers } from '../../helpers'
+import { useApi, useHelpers } from '../../app/helpers'
 import { useRuntime } from '../../runtime'
 import { ScanCancelled } from '../../runtime/scanner'
-import { isShortVideoTask, readTaskEntry, type LiveTaskInfo } from '../../task'
+import { isShortVideoTask, readTaskEntry, type LiveTaskInfo } from '../../training/task'
 
 /** The four keys that name one training task of one teaching class. */
 export interface TaskRef {

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { bodyOf } from '../../api'
-import { useApi } from '../../helpers'
-import { filterOptions, libraryQuery, libraryRecords, noFilters, noOptions, type LibraryFilters, type LibraryVideo } from './library'
+import { useApi } from '../../app/helpers'
+import { filterOptions, libraryQuery, libraryRecords, noFilters, noOptions, type LibraryFilters, type LibraryVideo } from '../../feeds/library'
 
 /**
  * What the home tab and its live sub-tab share of the library: the filters

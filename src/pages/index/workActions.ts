@@ -10,8 +10,8 @@ import { withQuery } from '../../api/encoding'
 import type { CodeBody } from '../../api/types'
 import { playAddress } from '../../components/feed/pager'
 import type { Runtime } from '../../runtime'
-import { readStoredUser } from '../../session'
-import { isCount, text } from '../profile/works'
+import { readStoredUser } from '../../api/session'
+import { isCount, text } from '../../feeds/works'
 import type { WorkRow } from './workFeed'
 
 export interface WorkActionsDeps {

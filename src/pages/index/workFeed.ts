@@ -1,8 +1,8 @@
 /** The work feed's rules on its modes, its rows and its query, apart from any screen or request. */
 import type { PlayState } from '../../components/feed/players'
-import { isRecord } from '../../utils'
-import { text } from '../profile/works'
-import { flagOn, sameId } from './library'
+import { isRecord } from '../../shared/utils'
+import { text } from '../../feeds/works'
+import { flagOn, sameId } from '../../feeds/library'
 
 /** The nine ways the feed is opened, spelled as the openers send them. */
 export const FEED_MODES = [

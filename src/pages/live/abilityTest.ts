@@ -1,4 +1,4 @@
-import { isCode, isRecord, looseNumber, text } from '../../utils'
+import { isCode, isRecord, looseNumber, text } from '../../shared/utils'
 
 /** The largest album video an upload test takes: 600 MB. */
 export const MAX_TEST_VIDEO_BYTES = 600 * 1024 * 1024

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../../sandbox'
 import type { ScriptedAnswer } from '../../../sandbox/types'
-import type { NewLiveInfo } from '../../liveEntry'
+import type { NewLiveInfo } from '../../training/liveEntry'
 import cnPicture from '../../static/live/choose_cn.svg'
 import enPicture from '../../static/live/choose_en.svg'
 import jpPicture from '../../static/live/choose_jp.svg'

@@ -1,5 +1,5 @@
-import type { LiveTaskInfo } from '../../task'
-import { isCode, isRecord } from '../../utils'
+import type { LiveTaskInfo } from '../../training/task'
+import { isCode, isRecord } from '../../shared/utils'
 
 /** The rows of a main back-end list answer, or null when it is no such answer (and nothing may change). */
 function listOf(body: { code?: unknown; data?: unknown }): unknown[] | null {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { registry } from '../../pages.config'
+import { registry } from '../../app/pages.config'
 import { bootTestApp, flush, type TestApp } from '../../testing/app'
 import { layOutScrollBox, userOf } from '../../testing/dom'
 

@@ -1,4 +1,4 @@
-import { taskOf } from '../../task'
+import { taskOf } from '../../training/task'
 
 /**
  * The questions of the stored task that have come up so far: the first n + 1

@@ -1,5 +1,5 @@
 import type { CasterSession } from '../../components/live/cloudCaster'
-import { isRecord } from '../../utils'
+import { isRecord } from '../../shared/utils'
 
 /**
  * The older camera live page's rules: the minute of debugging before a

@@ -1,7 +1,7 @@
 import type { EchoLiveTaskFields, ShortVideoPost } from '../../api/types'
 import type { ChooseVideoOptions } from '../../runtime/pickers'
 import { buildUrl } from '../../runtime/pages/registry'
-import { isRecord } from '../../utils'
+import { isRecord } from '../../shared/utils'
 
 /**
  * The short-video road of a task: the pick in the phone room, the upload on

@@ -1,6 +1,6 @@
-import { formatDate } from '../../dates'
-import { looseNumber } from '../../utils'
-import { text } from './works'
+import { formatDate } from '../../shared/dates'
+import { looseNumber } from '../../shared/utils'
+import { text } from '../../feeds/works'
 
 /** One place of the ranking as the back end sends it; the user's own row also carries `rownum`. */
 export interface FullDiamondVo {

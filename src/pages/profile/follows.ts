@@ -1,5 +1,5 @@
-import { looseNumber } from '../../utils'
-import { text } from './works'
+import { looseNumber } from '../../shared/utils'
+import { text } from '../../feeds/works'
 
 /** One follow as the back end lists it: the host follows the guest. Every field may be missing. */
 export interface FollowRelation {

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { lineOption } from '../../components/charts/line'
-import { useTranslator } from '../../i18n'
+import { useTranslator } from '../../app/i18n'
 import { NO_COUNTS, chartData, emptySet, type ChartSet, type ReportTab } from './training'
 
 /**

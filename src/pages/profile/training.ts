@@ -1,13 +1,13 @@
 import type { LineData, LineOption } from '../../components/charts/line'
-import { sameId } from '../../teachingClass'
-import { isRecord } from '../../utils'
+import { sameId } from '../../training/teachingClass'
+import { isRecord } from '../../shared/utils'
 import p1 from '../../static/training/p1.svg'
 import p2 from '../../static/training/p2.svg'
 import p3 from '../../static/training/p3.svg'
 import p4 from '../../static/training/p4.svg'
 import p5 from '../../static/training/p5.svg'
 import p7 from '../../static/training/p7.svg'
-import { counter, text } from './works'
+import { counter, text } from '../../feeds/works'
 
 /** A teaching class as the class list stored it for the summaries' picker; every field may be missing. */
 export interface ClassRow {

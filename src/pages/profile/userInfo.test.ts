@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../../sandbox'
-import { liveInfo } from '../../demoTask'
+import { liveInfo } from '../../training/demoTask'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { signIn } from '../../testing/session'

@@ -1,4 +1,4 @@
-import { settings } from '../../settings'
+import { settings } from '../../app/settings'
 
 /**
  * The demo products of the shop simulation, in the manner of an Indonesian

@@ -1,5 +1,5 @@
-import { isTaskNode, type CatalogModule, type CatalogNode } from '../../catalog'
-import { isCode } from '../../utils'
+import { isTaskNode, type CatalogModule, type CatalogNode } from '../../training/catalog'
+import { isCode } from '../../shared/utils'
 
 const count = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? String(v) : '0')
 

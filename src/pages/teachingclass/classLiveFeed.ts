@@ -13,8 +13,8 @@ import type { FeedPlayers } from '../../components/feed/players'
 import { createScoring } from '../../components/scoring/scoring'
 import type { Runtime } from '../../runtime'
 import type { TimerId } from '../../runtime/clock'
-import { asUserRecord, type UserInfo } from '../../session'
-import { isRecord, text } from '../../utils'
+import { asUserRecord, type UserInfo } from '../../api/session'
+import { isRecord, text } from '../../shared/utils'
 import { recordsOf, taskRefOf, type WorkRow } from '../index/workFeed'
 import {
   ASSEMBLY_LIMIT_MS,

@@ -1,6 +1,6 @@
 /** The class live feed's rules on its items, apart from any screen or request. */
 import type { PlayState } from '../../components/feed/players'
-import { isRecord, looseNumber, text } from '../../utils'
+import { isRecord, looseNumber, text } from '../../shared/utils'
 import { taskRefOf, takeRows, type WorkRow } from '../index/workFeed'
 
 /** What the anchor's room wrote into `extends`: the anchor and the task of the live. */

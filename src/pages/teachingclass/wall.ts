@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import { withQuery } from '../../api/encoding'
 import type { Clock, TimerId } from '../../runtime/clock'
-import { text } from '../../utils'
-import { sameId } from '../index/library'
-import type { Production } from '../profile/works'
+import { text } from '../../shared/utils'
+import { sameId } from '../../feeds/library'
+import type { Production } from '../../feeds/works'
 
 /** One card of the wall: a work, with a key of its own, since one work may come on two pages. */
 export interface WallCard {

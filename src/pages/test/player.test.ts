@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../../sandbox'
 import { CHAT_PAGE, encodeText } from '../../components/live/chatBridge'
-import { registry } from '../../pages.config'
+import { registry } from '../../app/pages.config'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'
 import { askSandbox, sessionOf } from '../../testing/sandbox'

@@ -1,6 +1,6 @@
 import type { UploadResult } from '../../../components/OBS/OBSUploadFile'
 import { CAMERA_PERMISSION, MICROPHONE_PERMISSION, STORAGE_PERMISSION } from '../../../runtime/permissions'
-import { isRecord } from '../../../utils'
+import { isRecord } from '../../../shared/utils'
 
 /**
  * The recording room of the ability test: what it asks for and sends, and

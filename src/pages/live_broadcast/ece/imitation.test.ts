@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startSandbox } from '../../../../sandbox'
 import type { ScriptedAnswer } from '../../../../sandbox/types'
-import { liveInfo as demoTask } from '../../../demoTask'
+import { liveInfo as demoTask } from '../../../training/demoTask'
 import { PusherState, type TestPusher } from '../../../runtime/livePusher'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../../testing/app'
 import { userOf } from '../../../testing/dom'

@@ -1,4 +1,4 @@
-import { isCode, isRecord } from '../../../utils'
+import { isCode, isRecord } from '../../../shared/utils'
 
 /**
  * The uses of the phone live room and what its screen shows in each. Pure:

@@ -1,4 +1,4 @@
-import { isRecord } from '../../../utils'
+import { isRecord } from '../../../shared/utils'
 
 /** The room a viewer watches, read from what the class live feed stored under `watchData`. */
 export interface WatchedRoom {

@@ -1,7 +1,7 @@
 import { arcOption, type ArcOption } from '../../../components/charts/arc'
 import { radarOption, type RadarOption } from '../../../components/charts/radar'
-import { isCode, isRecord, looseNumber } from '../../../utils'
-import { text } from '../../profile/works'
+import { isCode, isRecord, looseNumber } from '../../../shared/utils'
+import { text } from '../../../feeds/works'
 
 /** The evaluation of one ability test as the account service answers it; every field may be missing or of another type. */
 export type EvaluationReport = Record<string, unknown>

@@ -4,7 +4,7 @@ import { getInstanceByDom } from 'echarts/core'
 import { startSandbox, type Sandbox } from '../../../../sandbox'
 import type { SeedReport } from '../../../../sandbox/areas/reports'
 import { chartKinds } from '../../../components/charts/kinds'
-import { registry } from '../../../pages.config'
+import { registry } from '../../../app/pages.config'
 import { bootSignedIn, flush, holdAnswers, type TestApp } from '../../../testing/app'
 import { userOf } from '../../../testing/dom'
 

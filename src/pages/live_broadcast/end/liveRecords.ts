@@ -1,7 +1,7 @@
-import { formatDate } from '../../../dates'
-import { isRecord, looseNumber, text } from '../../../utils'
-import type { CatalogModule, CatalogNode } from '../../../catalog'
-import { readStatistics, type RankingRow, type RoomAnchorData } from './liveResults'
+import { formatDate } from '../../../shared/dates'
+import { isRecord, looseNumber, text } from '../../../shared/utils'
+import type { CatalogModule, CatalogNode } from '../../../training/catalog'
+import { readStatistics, type RankingRow, type RoomAnchorData } from '../../../training/liveResults'
 
 /**
  * What the live centre and the practice records read from the server and

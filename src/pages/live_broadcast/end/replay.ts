@@ -1,4 +1,4 @@
-import { text } from '../../../utils'
+import { text } from '../../../shared/utils'
 
 /** Every space of an address as "%20", as the video element needs it. */
 export const replace_fun = (address: string) => address.replace(/ /g, '%20')

@@ -1,4 +1,4 @@
-import { isCode, isRecord } from './utils'
+import { isCode, isRecord } from '../shared/utils'
 
 /**
  * One node of a class's catalogue tree: a chapter, a section or a task. A task

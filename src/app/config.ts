@@ -1,5 +1,5 @@
-import type { Runtime } from './runtime'
-import { socketOrigin } from './runtime/livePusher'
+import type { Runtime } from '../runtime'
+import { socketOrigin } from '../runtime/livePusher'
 import { settings } from './settings'
 
 /** The configuration module. Each script context evaluates it once, when the context is made. */

@@ -1,4 +1,4 @@
-import { isRecord } from './utils'
+import { isRecord } from '../shared/utils'
 
 /**
  * One teaching class of the user, as the class list shows it and stores it

@@ -1,4 +1,4 @@
-import { isRecord } from './utils'
+import { isRecord } from '../shared/utils'
 
 /**
  * What the live entry pages hand the rooms through the global data: the mode

@@ -1,5 +1,5 @@
-import { isRecord } from './utils'
-import type { Storage } from './runtime/storage'
+import { isRecord } from '../shared/utils'
+import type { Storage } from '../runtime/storage'
 
 export interface UserInfo {
   uid?: string | number

@@ -1,8 +1,8 @@
 import { inject, type InjectionKey } from 'vue'
-import type { Api } from './api'
-import type { RequestLayer } from './api/http'
+import type { Api } from '../api'
+import type { RequestLayer } from '../api/http'
 import type { AppConfig } from './config'
-import { useRuntime, useScriptContext } from './runtime'
+import { useRuntime, useScriptContext } from '../runtime'
 import type { PageHelpers } from './startup'
 
 export const HELPERS_KEY: InjectionKey<PageHelpers> = Symbol('helpers')

@@ -1,4 +1,4 @@
-import { isCode, isRecord } from './utils'
+import { isCode, isRecord } from '../shared/utils'
 
 /** One file of a task's attachment list. */
 export interface AttachmentItem {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { liveInfo as demoTask } from './demoTask'
 import { answersShown, isShortVideoTask, parseAttachments, questionOrder, readTaskEntry, type QaItem } from './task'
-import { seeded } from './testing/seeded'
+import { seeded } from '../testing/seeded'
 
 /** A source that returns the given values in turn. */
 const scripted = (...values: number[]) => () => values.shift() ?? 0

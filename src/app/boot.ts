@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
-import App from './App.vue'
+import App from '../App.vue'
 import { rtmpFlvBase, rtmpPushBase } from './config'
 import { createAppContext } from './context'
 import { installTranslator } from './i18n'
-import { installRuntime, type Runtime } from './runtime'
+import { installRuntime, type Runtime } from '../runtime'
 import { startUp, type PageHelpers } from './startup'
 import { HELPERS_KEY } from './helpers'
 

@@ -1,9 +1,9 @@
 import { defaultResourceHost } from './config'
 import { createTranslator, type TableSource, type Translator } from './i18n'
-import { messageTables } from './messages/tables'
-import type { Runtime } from './runtime'
-import { loadIdleTimeParts } from './runtime/deferred'
-import { editionOf, readStoredUser } from './session'
+import { messageTables } from '../messages/tables'
+import type { Runtime } from '../runtime'
+import { loadIdleTimeParts } from '../runtime/deferred'
+import { editionOf, readStoredUser } from '../api/session'
 
 export interface PageHelpers {
   /** Resource prefix (read at each call) followed directly by the path. */

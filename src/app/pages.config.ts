@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
-import type { PageRegistry, RouteEntry, WindowStyle } from './runtime'
-import type { NetworkTimeouts } from './runtime/http'
-import { messageTables } from './messages/tables'
+import type { PageRegistry, RouteEntry, WindowStyle } from '../runtime'
+import type { NetworkTimeouts } from '../runtime/http'
+import { messageTables } from '../messages/tables'
 
 /** The app's description of itself, read once by the runtime at start. */
 
@@ -183,13 +183,13 @@ export const packageSettings = {
 } as const
 
 // Page files are named in lower case; a capitalised file beside them is a part of its pages, never loaded by a route.
-const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'])
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue'])
 
 export const registry: PageRegistry = {
   routes,
   window: runtimeConfig.window,
   async load(route) {
-    const loader = pageModules[`./${route}.vue`]
+    const loader = pageModules[`../${route}.vue`]
     if (!loader) throw new Error(`no page component for ${route}`)
     return (await loader()).default
   },

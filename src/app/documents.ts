@@ -1,5 +1,5 @@
-import type { Runtime } from '../../runtime'
-import { settings } from '../../settings'
+import type { Runtime } from '../runtime'
+import { settings } from './settings'
 
 export type DocumentKind = 'privacy' | 'agreement'
 

@@ -1,7 +1,7 @@
-import { formatDate } from '../../../dates'
-import { anonymousName } from '../../../ranking'
-import { formatShown, shownTime } from '../../../runtime/countDown'
-import { isCode, isRecord, looseNumber, text } from '../../../utils'
+import { formatDate } from '../shared/dates'
+import { anonymousName } from '../lists/ranking'
+import { formatShown, shownTime } from '../runtime/countDown'
+import { isCode, isRecord, looseNumber, text } from '../shared/utils'
 
 /**
  * What the end page of a live and its two result pages read from the

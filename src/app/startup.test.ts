@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { useTranslator } from './i18n'
-import { messages } from './messages'
-import { bootTestApp, flush, type TestApp } from './testing/app'
+import { messages } from '../messages'
+import { bootTestApp, flush, type TestApp } from '../testing/app'
 
 let app: TestApp | undefined
 afterEach(() => app?.unmount())

@@ -1,5 +1,5 @@
 /** The video library of the home tab and its live sub-tab: records, filter options and the rules on them. */
-import { sameId } from '../../utils'
+import { sameId } from '../shared/utils'
 
 /** One video of the library, a row of the `getVideosLibrary` answer. */
 export interface LibraryVideo {

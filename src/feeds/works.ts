@@ -1,7 +1,7 @@
-import { withQuery } from '../../api/encoding'
-import { requestGeneration } from '../../generation'
-import type { Runtime } from '../../runtime'
-import { isRecord, text } from '../../utils'
+import { withQuery } from '../api/encoding'
+import { requestGeneration } from '../lists/generation'
+import type { Runtime } from '../runtime'
+import { isRecord, text } from '../shared/utils'
 
 /** One published work of a grid, as the lists send it; every field may be missing. */
 export interface Production {

@@ -1,4 +1,4 @@
-import { text } from './utils'
+import { text } from '../shared/utils'
 
 /** What the viewer rankings share: the names of others as they show them, and the podium. */
 
