@@ -6,9 +6,6 @@ import { liveAddresses, newId, pullAddress, reservationOf, streamPath } from './
 import { classesOf, inClass, livesOf, type Live } from './records'
 import { publishReplay } from './works'
 
-// The app's tests write their rooms to this shape and reach it by this path.
-export type { Live } from './records'
-
 interface Notice {
   language: string
   /** 0 the anchor's side, 1 the audience's. */

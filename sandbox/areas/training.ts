@@ -23,9 +23,6 @@ import {
   type TeachingClass,
 } from './records'
 
-// The app's tests write their training seeds to this shape and reach it by this path.
-export type { TrainingSeed } from './records'
-
 /** The class a request names, compared as text: the app may send an id as a number. */
 const classOf = (sb: Sandbox, id: unknown) => classesOf(sb).find((c) => c.id === String(id ?? ''))
 

@@ -1,6 +1,5 @@
 import type { Sandbox } from '../../sandbox'
-import type { Live } from '../../sandbox/areas/lives'
-import type { TrainingSeed } from '../../sandbox/areas/training'
+import type { Live, TrainingSeed } from '../../sandbox/areas/records'
 import { liveRoomRequest } from '../components/live/liveRun'
 import type { UserRecord } from '../api/session'
 import { askSandbox, sessionOf } from './sandbox'

@@ -1,4 +1,4 @@
-import type { TrainingSeed } from '../../sandbox/areas/training'
+import type { TrainingSeed } from '../../sandbox/areas/records'
 import type { AttachmentItem, LiveTaskInfo, TrainingTask } from '../training/task'
 
 /** Files the sandbox's resource bucket serves, one of each kind an attachment list can hold. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import type { StoredObject } from '../../../sandbox/areas/objectStore'
-import type { TrainingSeed } from '../../../sandbox/areas/training'
+import type { TrainingSeed } from '../../../sandbox/areas/records'
 import type { ScriptedAnswer } from '../../../sandbox/types'
 import { bootSignedIn, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { shownDialog, userOf } from '../../testing/dom'

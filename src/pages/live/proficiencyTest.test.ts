@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import type { TrainingSeed } from '../../../sandbox/areas/training'
+import type { TrainingSeed } from '../../../sandbox/areas/records'
 import type { ScriptedAnswer } from '../../../sandbox/types'
 import { bootSignedIn, flush, holdAnswers, type TestApp } from '../../testing/app'
 import { userOf } from '../../testing/dom'

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { getInstanceByDom } from 'echarts/core'
 import { startSandbox, type Sandbox } from '../../../sandbox'
-import type { TrainingSeed } from '../../../sandbox/areas/training'
+import type { TrainingSeed } from '../../../sandbox/areas/records'
 import { chartKinds } from '../../components/charts/kinds'
 import { registry } from '../../app/pages.config'
 import type { UserRecord } from '../../api/session'

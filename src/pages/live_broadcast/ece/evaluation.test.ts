@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { AssessmentRoom } from '../../../../sandbox/areas/abilityTests'
-import type { TrainingSeed } from '../../../../sandbox/areas/training'
+import type { TrainingSeed } from '../../../../sandbox/areas/records'
 import type { ScriptedAnswer } from '../../../../sandbox/types'
 import { decodeText } from '../../../components/live/chatBridge'
 import { CAMERA_PERMISSION, MICROPHONE_PERMISSION, STORAGE_PERMISSION, type PermissionResult } from '../../../runtime/permissions'

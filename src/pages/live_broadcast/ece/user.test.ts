@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { startSandbox, type Sandbox } from '../../../../sandbox'
-import type { Live } from '../../../../sandbox/areas/lives'
+import type { Live } from '../../../../sandbox/areas/records'
 import type { ScriptedAnswer } from '../../../../sandbox/types'
 import { encodeText } from '../../../components/live/chatBridge'
 import { bootTestApp, flush, holdAnswers, type TestApp } from '../../../testing/app'
