@@ -1,6 +1,7 @@
 import { defaultResourceHost } from './config'
 import { createTranslator, type TableSource, type Translator } from './i18n'
 import { messageTables } from './messages/tables'
+import { preloadNextPages } from './nextPages'
 import type { Runtime } from './runtime'
 import { loadIdleTimeParts } from './runtime/deferred'
 import { editionOf, readStoredUser } from './session'
@@ -69,13 +70,15 @@ export function onLaunch(runtime: Runtime, translator: Translator): void {
  * After the first screen has been drawn, in idle time: the home tab under the
  * role choice gets its code, the other languages load, so a switch to one is
  * at once, and so does the code of the overlays and dialogs that the first
- * screen did without.
+ * screen did without. From then on every screen, this one first, has the
+ * code of the pages it opens fetched once it has been drawn.
  */
 export function onFirstScreen(runtime: Runtime, translator: Translator): void {
   runtime.clock.whenIdle(() => {
     void runtime.pages.loadCovered().catch(() => {})
     void translator.preload()
     void loadIdleTimeParts()
+    preloadNextPages(runtime)
   })
 }
 
