@@ -1,9 +1,8 @@
 import { defaultResourceHost } from './config'
 import { createTranslator, type TableSource, type Translator } from './i18n'
 import { messageTables } from './messages/tables'
-import { preloadNextPages } from './nextPages'
 import type { Runtime } from './runtime'
-import { loadIdleTimeParts } from './runtime/deferred'
+import { deferred, loadIdleTimeParts } from './runtime/deferred'
 import { editionOf, readStoredUser } from './session'
 
 export interface PageHelpers {
@@ -43,6 +42,9 @@ export function startUp(
   return { translator, helpers }
 }
 
+// What opens next matters only once a screen is drawn: the first screen does without its table.
+const pagePreloader = deferred(() => import('./nextPages'), { idle: false })
+
 const hideTabBarLater = (runtime: Runtime, delays: number[]) => {
   runtime.app.tabBar.hide()
   for (const ms of delays) runtime.clock.setTimeout(() => runtime.app.tabBar.hide(), ms)
@@ -78,7 +80,7 @@ export function onFirstScreen(runtime: Runtime, translator: Translator): void {
     void runtime.pages.loadCovered().catch(() => {})
     void translator.preload()
     void loadIdleTimeParts()
-    preloadNextPages(runtime)
+    pagePreloader.load().then((m) => m.preloadNextPages(runtime), () => {})
   })
 }
 
