@@ -19,7 +19,7 @@ const registry: PageRegistry = {
   },
 }
 const table = {
-  'p/home': ['p/player', 'p/broken', 'p/nowhere', 'p/classes'],
+  'p/home': ['p/player', 'p/broken', 'p/nowhere', async () => void loaded.push('a part'), async () => Promise.reject(new Error('no part')), 'p/classes'],
   'p/classes': ['p/catalogue'],
   'p/catalogue': ['p/task'],
 }
@@ -45,12 +45,12 @@ async function idle() {
 }
 
 describe('the code of the pages a screen opens next', () => {
-  it('loads in idle time once the screen is drawn, in order, past a page whose code fails and a route that does not exist', async () => {
+  it('loads in idle time once the screen is drawn, in order, past a page or part whose code fails and a route that does not exist', async () => {
     await startAt('/p/home')
     await flush()
     expect(loaded).toEqual([])
     await idle()
-    expect(loaded).toEqual(['player', 'broken', 'classes'])
+    expect(loaded).toEqual(['player', 'broken', 'a part', 'classes'])
   })
 
   it('a page that comes on top before then takes over with its own list', async () => {
@@ -63,7 +63,7 @@ describe('the code of the pages a screen opens next', () => {
 
   it('names only pages of the app', () => {
     const known = new Set(routes.map((r) => r.path.slice(1)))
-    const named = Object.entries(nextPages).flatMap(([from, to]) => [from, ...to])
+    const named = Object.entries(nextPages).flatMap(([from, to]) => [from, ...to.filter((r) => typeof r === 'string')])
     expect(named.filter((r) => !known.has(r))).toEqual([])
   })
 })

@@ -1,18 +1,24 @@
+import { sanitiser } from './components/safeHtml'
 import type { Runtime } from './runtime'
 
 /**
  * The pages each screen can open with one tap, most likely first. Their code
  * is fetched in idle time once the screen has been drawn, so that a tap finds
- * it at hand instead of waiting for it.
+ * it at hand instead of waiting for it. Beside a route path an entry can be
+ * a part those pages load when they show (the task pages' HTML sanitiser).
  */
+type Next = string | (() => Promise<unknown>)
+const taskText = () => sanitiser.load()
+
 const tabBar = ['pages/index/teachingclass', 'pages/profile/profile', 'pages/inbox/inbox', 'pages/shop/shop', 'pages/index/indexs']
 
-export const nextPages: Record<string, readonly string[]> = {
+export const nextPages: Record<string, readonly Next[]> = {
   'pages/index/indexs': ['pages/index/builtInVideo', ...tabBar, 'pages/index/live_broadcast', 'pages/index/warehousing'],
   'pages/index/live_broadcast': ['pages/index/indexs', 'pages/index/warehousing'],
   'pages/index/teachingclass': ['pages/teachingclass/videoCatalog', 'pages/profile/training', 'pages/profile/teaTraining'],
   'pages/teachingclass/videoCatalog': [
     'pages/live/index',
+    taskText,
     'pages/live_broadcast/ece/ece',
     'pages/teachingclass/videoclass',
     'pages/teachingclass/liveclass',
@@ -30,7 +36,7 @@ export const nextPages: Record<string, readonly string[]> = {
  * the screen's own requests go first. A page that comes on top meanwhile
  * takes over with its own list.
  */
-export function preloadNextPages(runtime: Runtime, table: Record<string, readonly string[]> = nextPages): void {
+export function preloadNextPages(runtime: Runtime, table: Record<string, readonly Next[]> = nextPages): void {
   const { pages, clock } = runtime
   let round = 0
   const start = () => {
@@ -40,7 +46,9 @@ export function preloadNextPages(runtime: Runtime, table: Record<string, readonl
     const next = () => {
       if (mine !== round) return
       const wanted = queue.shift()
-      if (wanted) clock.whenIdle(() => void (mine === round ? pages.preload(wanted).then(next) : undefined))
+      if (!wanted) return
+      const load = () => (typeof wanted === 'string' ? pages.preload(wanted) : wanted().catch(() => undefined))
+      clock.whenIdle(() => void (mine === round ? load().then(next) : undefined))
     }
     void pages.idle().then(next)
   }
