@@ -25,6 +25,7 @@
  * file on each stop.
  */
 import type { AlbumService } from './album'
+import { deferred } from './deferred'
 import type { FileStore } from './files'
 import type { CameraPosition } from './livePusher'
 
@@ -68,16 +69,11 @@ export const failed = (message: string): CameraAnswer => ({ ok: false, message }
 
 /** The browser's recorder; its code loads with the first camera view. */
 export function browserCameraRecorder(files: FileStore, album: AlbumService): CameraRecorderService {
-  let code: Promise<typeof import('./cameraBrowser')> | undefined
-  const load = () => {
-    code ??= import('./cameraBrowser')
-    code.catch(() => (code = undefined))
-    return code
-  }
+  const code = deferred(() => import('./cameraBrowser'), { idle: false })
   return {
     attach(view) {
       let closed = false
-      const real = load().then(
+      const real = code.load().then(
         (m) => (closed ? undefined : m.openBrowserCamera(files, album).attach(view)),
         () => undefined,
       )

@@ -1,3 +1,5 @@
+import { deferred } from './deferred'
+
 /**
  * Pictures out of a video, drawn on a canvas in the view: what cover choosers
  * need to offer frames of a recorded or uploaded video.
@@ -11,12 +13,8 @@ export interface VideoFrames {
 
 /** The browser's frames; their code loads with the first frame or length asked for. */
 export function browserFrames(): VideoFrames {
-  let code: Promise<VideoFrames> | undefined
-  const frames = () => {
-    code ??= import('./framesBrowser').then((m) => m.openBrowserFrames())
-    code.catch(() => (code = undefined))
-    return code
-  }
+  const code = deferred(() => import('./framesBrowser'), { idle: false })
+  const frames = () => code.load().then((m) => m.openBrowserFrames())
   return {
     duration: (url) => frames().then((f) => f.duration(url)),
     frame: (url, time) => frames().then((f) => f.frame(url, time)),
