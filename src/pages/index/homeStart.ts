@@ -32,8 +32,14 @@ export function askHomeEarly(runtime: Runtime): void {
   if (state.late || state.answers.size) return
   const { api } = runtime.contexts.shared().services as AppContext
   const query = firstLibraryPage()
-  state.answers.set(keyOf('getCodeList', undefined), api.getCodeList())
-  state.answers.set(keyOf('getVideosLibrary', query), api.getVideosLibrary(query))
+  keep(state, keyOf('getCodeList', undefined), api.getCodeList())
+  keep(state, keyOf('getVideosLibrary', query), api.getVideosLibrary(query))
+}
+
+// A failed request is the home's to see when it takes the answer, not an unhandled rejection before that.
+function keep(state: Early, key: string, answer: Promise<unknown>) {
+  answer.catch(() => {})
+  state.answers.set(key, answer)
 }
 
 /**
