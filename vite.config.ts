@@ -50,12 +50,23 @@ function chatPageBuild(): Plugin {
   }
 }
 
+/**
+ * The pages a launch opens first (the home tab, the role choice) have their
+ * whole script tree fetched in parallel the moment they are asked for. Every
+ * other page has only its styles listed: its code is fetched in idle time
+ * once a screen that opens it has been drawn, and the list of each page's
+ * files would cost the entry more than it saves.
+ */
+const launchPages = /^assets\/(indexs|choice-login)-[\w-]{8}\.js$/
+const preloadedWithPage = (filename: string, deps: string[]) => (launchPages.test(filename) ? deps : deps.filter((d) => d.endsWith('.css')))
+
 export default defineConfig({
-  plugins: [vue(), messageTables({ fallback: 'en.ts' }), precompress(), chatPageBuild()],
+  plugins: [vue({ features: { optionsAPI: false } }), messageTables({ fallback: 'en.ts' }), precompress(), chatPageBuild()],
   resolve: { alias },
   build: {
     outDir: 'dist',
     manifest: true,
+    modulePreload: { resolveDependencies: preloadedWithPage },
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: { app: fileURLToPath(new URL('./index.html', import.meta.url)) },

@@ -111,4 +111,15 @@ describe('hostile requests', () => {
     expect(await res.text()).toBe(page)
     expect((await request('GET', '/index.html.missing')).status).toBe(404)
   })
+
+  it("compresses the back end's text answers as it does the app's files", async () => {
+    const records = Array.from({ length: 50 }, (_, i) => ({ videoId: i, videoIntroduction: '开箱视频' }))
+    running.sandbox.route('GET', '/_test/list', () => ({ body: { code: 200, data: { records } } }))
+    const plain = await (await fetch(running.url + '/_test/list', { headers: { 'accept-encoding': 'identity' } })).text()
+    expect(JSON.parse(plain).data.records).toEqual(records)
+    const res = await fetch(running.url + '/_test/list', { headers: { 'accept-encoding': 'gzip, br' } })
+    expect(res.headers.get('content-encoding')).toBe('br')
+    expect(res.headers.get('vary')).toBe('Accept-Encoding')
+    expect(await res.text()).toBe(plain)
+  })
 })

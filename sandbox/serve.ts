@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { attachCaster } from './areas/caster'
 import { attachChatSocket } from './chatSocket'
+import { compressAnswer } from './compression'
 import { startSandbox, type Sandbox } from './index'
 import { serverError, toResponse } from './sandbox'
 import { staticFiles } from './static'
@@ -72,7 +73,7 @@ export async function serve(options: ServeOptions = {}): Promise<RunningSandbox>
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
     const reply = await sandbox.handle({ method: req.method ?? 'GET', url: req.url ?? '/', headers, body: new Uint8Array(body) }, { streaming: true })
     if (!reply) req.socket.destroy()
-    else await write(res, reply)
+    else await write(res, compressAnswer(reply, headers['accept-encoding'], req.method))
   }
 
   const server = createServer((req, res) => {

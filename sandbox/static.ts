@@ -33,7 +33,7 @@ const types: Record<string, string> = {
 }
 
 /** Codings the build writes, in the order the server prefers them, with their files' suffix. */
-const codings = [
+export const codings = [
   { name: 'br', suffix: '.br' },
   { name: 'gzip', suffix: '.gz' },
 ] as const

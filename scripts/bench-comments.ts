@@ -2,15 +2,16 @@
  * The comment list under a busy chat: headless Chromium with the CPU slowed
  * four times, the list of the stand-in room fed 100 lines a second for 60 s.
  * Prints the 95th-percentile and the longest frame time (between animation
- * frames) and the number of line elements in the page at the end. The goal
+ * frames), the share of frames longer than 20 ms (a 95th percentile that
+ * sits on the 60 Hz frame time cannot tell a few long frames from many) and
+ * the number of line elements in the page at the end. The goal
  * is a 95th percentile within 16.7 ms and at most 200 line elements; nothing
  * is asserted. Run: `npm run bench:comments` (`--seconds=N` for a shorter run).
  */
-import { chromium } from '@playwright/test'
 import { openHarness } from '../e2e/harnessServer'
 import type { Harness } from '../e2e/harness/main'
 import { serve } from '../sandbox/serve'
-import { chromiumPath } from './chromium'
+import { launchChromium, percentile, phoneContext, slowCpu } from './benchBrowser'
 
 declare const harness: Harness
 
@@ -18,19 +19,16 @@ const LINES_PER_SECOND = Number(process.argv.find((a) => a.startsWith('--rate=')
 const seconds = Number(process.argv.find((a) => a.startsWith('--seconds='))?.slice(10) ?? 60)
 
 const running = await serve({ port: 0 })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
-const context = await browser.newContext({ baseURL: running.url, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+const browser = await launchChromium()
+const context = await phoneContext(browser, { baseURL: running.url })
 const page = await context.newPage()
 const login = await (await page.request.post('/tesmar/system/stuLogin', { form: { username: '13800000001', password: 'Test1234' } })).json()
 login.data.userInfo.langVersion = 'en'
 await openHarness(page, { user: login, storage: { 'system-lang': 'en' } })
-// tsx names the inner functions of the evaluated code with a helper the page lacks.
-await page.evaluate('window.__name = (f) => f')
 await page.evaluate(() => harness.openRoomParts())
 await page.locator('[data-test="comment-list"]').waitFor()
 
-const cdp = await context.newCDPSession(page)
-await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+await slowCpu(page)
 
 /** Frame times of the page doing nothing for a while: what the machine allows at all. */
 const idle = await page.evaluate(
@@ -92,15 +90,17 @@ const result = await page.evaluate(
   { perSecond: LINES_PER_SECOND, seconds },
 )
 
-const figures = (frames: number[]) => {
-  const sorted = [...frames].sort((a, b) => a - b)
-  return { p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))], longest: sorted.at(-1)! }
-}
+const LONG_FRAME_MS = 20
+const figures = (frames: number[]) => ({
+  p95: percentile(frames, 0.95),
+  longest: Math.max(...frames),
+  long: (100 * frames.filter((f) => f > LONG_FRAME_MS).length) / frames.length,
+})
 const fed = figures(result.frames)
 const still = figures(idle)
 console.log(`comment list, CPU slowed 4x, ${LINES_PER_SECOND} lines/s for ${seconds} s: ${result.lines} lines fed, ${result.frames.length} frames`)
-console.log(`frame time: 95th percentile ${fed.p95.toFixed(1)} ms (goal 16.7 ms), longest ${fed.longest.toFixed(1)} ms`)
-console.log(`the same page idle for 3 s beforehand: 95th percentile ${still.p95.toFixed(1)} ms, longest ${still.longest.toFixed(1)} ms`)
+console.log(`frame time: 95th percentile ${fed.p95.toFixed(1)} ms (goal 16.7 ms), longest ${fed.longest.toFixed(1)} ms, ${fed.long.toFixed(1)} % of frames longer than ${LONG_FRAME_MS} ms`)
+console.log(`the same page idle for 3 s beforehand: 95th percentile ${still.p95.toFixed(1)} ms, longest ${still.longest.toFixed(1)} ms, ${still.long.toFixed(1)} % of frames longer than ${LONG_FRAME_MS} ms`)
 console.log(`line elements in the page at the end: ${result.elements} (goal at most 200)`)
 
 await browser.close()

@@ -4,15 +4,16 @@
  * cache for every run, and no host but the local sandbox reachable. Prints
  * the median and range of the first and the largest contentful paint, the
  * bytes over the wire and the JavaScript heap once the start has settled.
+ * Then as many cold starts of a returning student (the storage a login
+ * leaves), who lands on the home tab: its largest contentful paint.
  * Figures only: nothing is asserted. `npm run bench:start` builds first;
  * `RUNS=n` changes the number of runs (10).
  */
-import { chromium, type Browser } from '@playwright/test'
+import type { Browser, BrowserContextOptions } from '@playwright/test'
 import { serve } from '../sandbox/serve'
-import { chromiumPath, quietChromiumArgs } from './chromium'
+import { CPU_SLOWDOWN, launchChromium, loopbackOnlyArgs, median, phoneContext, returningStudent, slowCpu } from './benchBrowser'
 
 const runs = Number(process.env.RUNS ?? 10)
-const CPU_SLOWDOWN = 4
 // The start has settled when no request has been open for this long after the role choice shows.
 const QUIET_MS = 1000
 
@@ -27,11 +28,12 @@ interface Figures {
   outside: string[]
 }
 
-// Every name resolves nowhere but the loopback address, so nothing outside the machine is reached.
-const launchArgs = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...quietChromiumArgs, '--disable-default-apps', '--disable-domain-reliability']
+const roleChoice = '.rt-page[data-route="pages/login/choice-login"]'
+const homeCards = '.rt-page[data-route="pages/index/indexs"] [data-test="card"]'
 
-async function coldStart(browser: Browser, url: string): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+/** `shown`: what the start has reached once it is visible; `storageState`: what the phone kept from before. */
+async function coldStart(browser: Browser, url: string, shown: string, storageState?: BrowserContextOptions['storageState']): Promise<Figures> {
+  const context = await phoneContext(browser, { storageState })
   const page = await context.newPage()
   const origin = new URL(url).origin
   const outside: string[] = []
@@ -48,8 +50,7 @@ async function coldStart(browser: Browser, url: string): Promise<Figures> {
   page.on('requestfinished', () => track(-1))
   page.on('requestfailed', () => track(-1))
 
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const cdp = await slowCpu(page)
   // The largest paint is kept from the first entry on, before any app code runs.
   await page.addInitScript(() => {
     const w = window as unknown as { __lcp: number }
@@ -60,7 +61,7 @@ async function coldStart(browser: Browser, url: string): Promise<Figures> {
   })
 
   await page.goto(url)
-  await page.locator('.rt-page[data-route="pages/login/choice-login"]').waitFor({ state: 'visible', timeout: 60_000 })
+  await page.locator(shown).first().waitFor({ state: 'visible', timeout: 60_000 })
   while (open > 0 || Date.now() - lastChange < QUIET_MS) await page.waitForTimeout(100)
 
   const paints = await page.evaluate(() => {
@@ -82,22 +83,23 @@ async function coldStart(browser: Browser, url: string): Promise<Figures> {
   return { ...paints, heap: usedSize, outside }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
 const running = await serve({ port: 0 })
 const results: Figures[] = []
+const returning: Figures[] = []
 try {
+  const storageState = await returningStudent(running.url)
   for (let i = 0; i < runs; i++) {
     // A browser of its own per run: no cache, no compiled code, no open connection from the run before.
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs })
-    try {
-      results.push(await coldStart(browser, running.url + '/'))
-    } finally {
-      await browser.close()
+    for (const [into, shown, state] of [
+      [results, roleChoice, undefined],
+      [returning, homeCards, storageState],
+    ] as const) {
+      const browser = await launchChromium(loopbackOnlyArgs)
+      try {
+        into.push(await coldStart(browser, running.url + '/', shown, state))
+      } finally {
+        await browser.close()
+      }
     }
     process.stdout.write('.')
   }
@@ -116,5 +118,9 @@ line('largest contentful paint', results.map((r) => r.lcp), 'ms')
 line('bytes by the largest paint', results.map((r) => r.bytesByLcp), 'kB', 1000, 1)
 line('bytes once settled', results.map((r) => r.bytesTotal), 'kB', 1000, 1)
 line('JavaScript heap, settled', results.map((r) => r.heap), 'MB', 1e6, 2)
-const outside = results.flatMap((r) => r.outside)
+// Its first contentful paint is the splash text of index.html, drawn before any script: it tells nothing of the home.
+console.log(`returning student's home: largest contentful paint median ${median(returning.map((r) => r.lcp)).toFixed(0)} ms ` +
+  `(range ${Math.min(...returning.map((r) => r.lcp)).toFixed(0)} – ${Math.max(...returning.map((r) => r.lcp)).toFixed(0)} ms; ` +
+  `its first contentful paint is the splash text of index.html, median ${median(returning.map((r) => r.fcp)).toFixed(0)} ms)`)
+const outside = [...results, ...returning].flatMap((r) => r.outside)
 if (outside.length) console.log(`requests to other hosts (none can connect): ${[...new Set(outside)].join(', ')}`)

@@ -8,15 +8,14 @@
  * settles) and on the iOS one (at once).
  * Run after a build: `npm run bench:feed-swipe`.
  */
-import { execSync } from 'node:child_process'
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { swipeUp } from '../e2e/helpers'
 import { serve } from '../sandbox/serve'
+import { launchChromium, percentile, phoneContext, returningStudent, slowCpu } from './benchBrowser'
 
 const VIDEOS = 20
-const chromiumPath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
 const running = await serve({ port: 0 })
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] })
+const browser = await launchChromium()
 
 interface Bench {
   /** The finger left the screen. */
@@ -51,22 +50,13 @@ function instrument() {
 }
 
 async function run(platform: 'android' | 'ios') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-  // tsx names the functions it compiles with a helper the page does not have.
-  await context.addInitScript('window.__name = (f) => f')
+  const context = await phoneContext(browser, { storageState: await returningStudent(running.url) })
   const page = await context.newPage()
-  const login = await (await page.request.post(running.url + '/tesmar/system/stuLogin', { form: { username: '13800000002', password: 'Test1234' } })).json()
   await page.goto(`${running.url}/?platform=${platform}`)
-  await page.evaluate((user) => {
-    localStorage.setItem('tolvane:A:user', JSON.stringify(user))
-    localStorage.setItem('tolvane:A:user_type', JSON.stringify('stuLogin'))
-  }, login)
-  await page.reload()
   await page.locator('.rt-page:visible [data-test="card"]').first().click()
   await page.locator('.rt-page:visible [data-test="cell"][data-current="true"] video').waitFor()
   await page.waitForTimeout(1000)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await slowCpu(page)
   await page.evaluate(instrument)
   for (let i = 1; i < VIDEOS; i++) {
     await swipeUp(page)
@@ -84,11 +74,7 @@ async function run(platform: 'android' | 'ios') {
   )
 }
 
-function spread(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)].toFixed(0)
-  return { median: at(0.5), p95: at(0.95) }
-}
+const spread = (values: number[]) => ({ median: percentile(values, 0.5).toFixed(0), p95: percentile(values, 0.95).toFixed(0) })
 
 /** The list has stopped moving: a swipe during the last one's snap would count as part of it. */
 async function waitSettled(page: Page) {

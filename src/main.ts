@@ -1,5 +1,7 @@
-import { bootApp } from './app/boot'
+import { askForHomeEarly, bootApp } from './app/boot'
 import { networkTimeout, packageSettings, registry } from './app/pages.config'
 import { createBrowserRuntime } from './runtime/browser'
 
-void bootApp(createBrowserRuntime(registry, networkTimeout, packageSettings), '#app')
+const runtime = createBrowserRuntime(registry, networkTimeout, packageSettings)
+void bootApp(runtime, '#app')
+askForHomeEarly(runtime)

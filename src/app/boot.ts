@@ -6,6 +6,8 @@ import { installTranslator } from './i18n'
 import { installRuntime, type Runtime } from '../runtime'
 import { startUp, type PageHelpers } from './startup'
 import { HELPERS_KEY } from './helpers'
+import { runtimeConfig } from './pages.config'
+import { editionOf, readStoredUser } from '../api/session'
 
 /** Runs the start-up module, then creates the application object and mounts it once its language is in place. */
 export async function bootApp(runtime: Runtime, el: string | Element) {
@@ -22,4 +24,17 @@ export async function bootApp(runtime: Runtime, el: string | Element) {
   await translator.ready
   app.mount(el)
   return { app, translator, helpers }
+}
+
+/**
+ * A returning student's launch, whose first page is the home tab with no
+ * search waiting to be handed to it: the home's code and its first answers
+ * are asked for at once, while the start goes on, not once it has mounted.
+ * Call it right after `bootApp`, which has set up the script contexts by then.
+ */
+export function askForHomeEarly(runtime: Runtime): void {
+  const user = readStoredUser(runtime.storage)
+  if (!user || editionOf(user) === '' || runtime.storage.getSync('isSearch') === true) return
+  void runtime.pages.preload(runtimeConfig.entryPagePath)
+  void import('../feeds/homeStart').then((m) => m.askHomeEarly(runtime)).catch(() => {})
 }

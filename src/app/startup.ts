@@ -2,7 +2,7 @@ import { defaultResourceHost } from './config'
 import { createTranslator, type TableSource, type Translator } from './i18n'
 import { messageTables } from '../messages/tables'
 import type { Runtime } from '../runtime'
-import { loadIdleTimeParts } from '../runtime/deferred'
+import { deferred, loadIdleTimeParts } from '../runtime/deferred'
 import { editionOf, readStoredUser } from '../api/session'
 
 export interface PageHelpers {
@@ -42,6 +42,9 @@ export function startUp(
   return { translator, helpers }
 }
 
+// What opens next matters only once a screen is drawn: the first screen does without its table.
+const pagePreloader = deferred(() => import('./nextPages'), { idle: false })
+
 const hideTabBarLater = (runtime: Runtime, delays: number[]) => {
   runtime.app.tabBar.hide()
   for (const ms of delays) runtime.clock.setTimeout(() => runtime.app.tabBar.hide(), ms)
@@ -69,13 +72,15 @@ export function onLaunch(runtime: Runtime, translator: Translator): void {
  * After the first screen has been drawn, in idle time: the home tab under the
  * role choice gets its code, the other languages load, so a switch to one is
  * at once, and so does the code of the overlays and dialogs that the first
- * screen did without.
+ * screen did without. From then on every screen, this one first, has the
+ * code of the pages it opens fetched once it has been drawn.
  */
 export function onFirstScreen(runtime: Runtime, translator: Translator): void {
   runtime.clock.whenIdle(() => {
     void runtime.pages.loadCovered().catch(() => {})
     void translator.preload()
     void loadIdleTimeParts()
+    pagePreloader.load().then((m) => m.preloadNextPages(runtime), () => {})
   })
 }
 

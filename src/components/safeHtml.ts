@@ -103,7 +103,7 @@ let styleFilterAdded = false
 
 const escapeText = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-// The sanitiser loads with the first server HTML there is to show, neither with the app nor in idle time.
+// The sanitiser loads with the first box that is to show server HTML, neither with the app nor in idle time.
 export const sanitiser = deferred(() => import('dompurify'), { idle: false })
 
 /** The HTML made safe to show; `undefined` while the sanitiser has not loaded (`sanitiser.load()`). */

@@ -1,6 +1,6 @@
 import { browserAlbum } from './album'
 import { createBrowserAudio } from './audio'
-import { browserCameraRecorder } from './cameraRecorder'
+import { browserCameraRecorder } from './cameraDriver'
 import { browserClipboard } from './clipboard'
 import { realClock } from './clock'
 import { createDocumentOpener } from './documents'

@@ -14,6 +14,24 @@ export function indexFromOffset(offset: number, cellHeight: number, count: numbe
   return Math.min(count - 1, Math.round(Math.max(0, offset) / cellHeight))
 }
 
+/** How far ahead of the finger's last speed a release looks for its cell, as a fling would carry the list. */
+export const FLING_LOOKAHEAD_MS = 250
+
+/** The glide from where the finger left the list to its cell: short, so the next video starts soon. */
+export const GLIDE_MS = 90
+
+/**
+ * The cell a released list goes to: where the finger's speed (px/ms, downwards
+ * in the list positive) would carry it, halves upwards, one cell at most from
+ * the one the drag began on, as the snap stops at every cell.
+ */
+export function releaseTarget(offset: number, speed: number, startIndex: number, cellHeight: number, count: number): number {
+  if (!(cellHeight > 0) || count <= 0 || !Number.isFinite(offset)) return 0
+  const carried = offset + (Number.isFinite(speed) ? speed : 0) * FLING_LOOKAHEAD_MS
+  const nearest = indexFromOffset(carried, cellHeight, count)
+  return Math.min(count - 1, Math.max(0, startIndex - 1, Math.min(startIndex + 1, nearest)))
+}
+
 /** Whether cell `index` holds a player while `current` is the current one. */
 export const holdsPlayer = (index: number, current: number) => Math.abs(index - current) <= PLAYER_REACH
 

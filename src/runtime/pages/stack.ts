@@ -82,6 +82,12 @@ export interface PageStack {
    * first screen, or when it is about to show, whichever comes first.
    */
   loadCovered(): Promise<void>
+  /**
+   * Fetches the code of the page at a route path without opening it, so that
+   * opening it later need not wait for it. Never rejects: a page whose code
+   * did not come loads again when it opens.
+   */
+  preload(route: string): Promise<void>
   /** Listeners of stack changes (the browser history mirror uses it). */
   onChange(fn: () => void): void
 }
@@ -233,6 +239,13 @@ export function createPageStack(
     top,
     routes: () => registry.routes,
     onChange: (fn) => void changeListeners.push(fn),
+    preload: (route) =>
+      byPath.has(route)
+        ? registry.load(route).then(
+            () => undefined,
+            () => undefined,
+          )
+        : Promise.resolve(),
     navigateTo: ({ url }) => {
       if (launching) openedOnTopAtLaunch = true
       return serial(async () => {
