@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { build, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { messageTables } from './scripts/messageTables.ts'
+import { inlineIcons } from './scripts/inlineIcons.ts'
 import { precompress, precompressFiles } from './scripts/precompress.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
@@ -61,7 +62,7 @@ const launchPages = /^assets\/(indexs|choice-login)-[\w-]{8}\.js$/
 const preloadedWithPage = (filename: string, deps: string[]) => (launchPages.test(filename) ? deps : deps.filter((d) => d.endsWith('.css')))
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), messageTables({ fallback: 'en.ts' }), precompress(), chatPageBuild()],
+  plugins: [vue({ features: { optionsAPI: false } }), messageTables({ fallback: 'en.ts' }), inlineIcons(), precompress(), chatPageBuild()],
   resolve: { alias },
   build: {
     outDir: 'dist',
