@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import { build, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { messageTables } from './scripts/messageTables.ts'
+import { homeChunk } from './scripts/homeChunk.ts'
 import { inlineIcons } from './scripts/inlineIcons.ts'
 import { precompress, precompressFiles } from './scripts/precompress.ts'
 
@@ -59,10 +60,11 @@ function chatPageBuild(): Plugin {
  * files would cost the entry more than it saves.
  */
 const launchPages = /^assets\/(indexs|choice-login)-[\w-]{8}\.js$/
+const home = homeChunk(/\/src\/pages\/index\/indexs\.vue$/, /\/src\/pages\/login\/choice-login\.vue$/)
 const preloadedWithPage = (filename: string, deps: string[]) => (launchPages.test(filename) ? deps : deps.filter((d) => d.endsWith('.css')))
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), messageTables({ fallback: 'en.ts' }), inlineIcons(), precompress(), chatPageBuild()],
+  plugins: [vue({ features: { optionsAPI: false } }), messageTables({ fallback: 'en.ts' }), inlineIcons(), home.plugin, precompress(), chatPageBuild()],
   resolve: { alias },
   build: {
     outDir: 'dist',
@@ -71,6 +73,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       input: { app: fileURLToPath(new URL('./index.html', import.meta.url)) },
+      output: { codeSplitting: { groups: home.groups } },
     },
   },
   test: {
