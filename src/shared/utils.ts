@@ -17,14 +17,14 @@ export function looseNumber(v: unknown): number {
 }
 
 /** Two ids of the back end name one thing: a number and its text alike; nothing names nothing. */
+export const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+
 /**
  * A stored file's address: a whole address (one that names its scheme, as an
  * upload's answer or the default cover does) as it is, a bucket key through
  * `prefixed`.
  */
 export const fileAddress = (value: string, prefixed: (key: string) => string) => (/^[a-z][a-z\d+.-]*:/i.test(value) ? value : prefixed(value))
-
-export const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 
 /** The server sends codes and flags as numbers or as their digit texts: 1 and "1" are the same value. */
 export function isCode(value: unknown, code: number): boolean {
