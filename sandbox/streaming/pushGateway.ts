@@ -118,7 +118,7 @@ export function attachPushGateway(server: Server, sb: Sandbox, streaming: Stream
   })
 
   function begin(ws: WebSocket, path: string, sign: string, owner: string) {
-    const previous = pushes.get(path)
+    let previous = pushes.get(path)
     let ffmpeg: ChildProcess | undefined
     let killTimer: NodeJS.Timeout | undefined
     let idleTimer: NodeJS.Timeout | undefined
@@ -212,7 +212,11 @@ export function attachPushGateway(server: Server, sb: Sandbox, streaming: Stream
     // A new push of the same stream (the phone reconnecting) takes it over from the old one.
     if (previous) {
       previous.end(4409, 'another push took the stream')
-      void previous.gone.then(run)
+      // Once it is gone there is nothing of it to kill, and nothing of it is kept.
+      void previous.gone.then(() => {
+        previous = undefined
+        run()
+      })
     } else run()
   }
 
