@@ -60,7 +60,7 @@ function chatPageBuild(): Plugin {
  * files would cost the entry more than it saves.
  */
 const launchPages = /^assets\/(indexs|choice-login)-[\w-]{8}\.js$/
-const home = homeChunk(/\/src\/pages\/index\/indexs\.vue$/, /\/src\/pages\/login\/choice-login\.vue$/)
+const home = homeChunk(/\/src\/pages\/index\/indexs\.vue$/, /\/src\/pages\/login\/choice-login\.vue$/, /\/src\/feeds\/homeStart\.ts$/)
 const preloadedWithPage = (filename: string, deps: string[]) => (launchPages.test(filename) ? deps : deps.filter((d) => d.endsWith('.css')))
 
 export default defineConfig({
