@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { AppContext } from '../app/helpers'
 import { startSandbox } from '../../sandbox'
@@ -35,6 +35,17 @@ describe("a returning student's home asked for at the start", () => {
     await s.library()
     await s.library({ ...firstLibraryPage(), pageNo: 2 })
     expect(s.asked()).toEqual(['getCodeList', 'getVideosLibrary', 'getVideosLibrary', 'getVideosLibrary'])
+  })
+
+  it("has the covers of the cards the home draws first fetched once the first page is in", async () => {
+    const s = await student()
+    const prefetch = vi.spyOn(s.runtime.http, 'prefetchPictures')
+    askHomeEarly(s.runtime)
+    const page = await s.library()
+    await flush()
+    const records = (page.data as { records: { coverUrl: string }[] }).records
+    expect(prefetch).toHaveBeenCalledOnce()
+    expect(prefetch.mock.calls[0][0]).toEqual(records.slice(0, 6).map((r) => r.coverUrl))
   })
 
   it('asks nothing once the home has asked for itself', async () => {

@@ -1,6 +1,7 @@
+import { bodyOf } from '../api'
 import type { AppContext } from '../app/helpers'
 import type { Runtime } from '../runtime'
-import { libraryQuery, noFilters } from './library'
+import { firstScreenCovers, libraryQuery, libraryRecords, noFilters } from './library'
 
 /**
  * A returning student's home asks for the filter options and the library's
@@ -33,7 +34,10 @@ export function askHomeEarly(runtime: Runtime): void {
   const { api } = runtime.contexts.shared().services as AppContext
   const query = firstLibraryPage()
   keep(state, keyOf('getCodeList', undefined), api.getCodeList())
-  keep(state, keyOf('getVideosLibrary', query), api.getVideosLibrary(query))
+  const library = api.getVideosLibrary(query)
+  keep(state, keyOf('getVideosLibrary', query), library)
+  // The covers the first screen shows are asked for as soon as their addresses are known, not once the cards are laid out.
+  library.then((answer) => runtime.http.prefetchPictures(firstScreenCovers(libraryRecords(bodyOf(answer)) ?? [])), () => {})
 }
 
 // A failed request is the home's to see when it takes the answer, not an unhandled rejection before that.

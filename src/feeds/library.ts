@@ -123,6 +123,19 @@ export function applyFavourite(list: LibraryVideo[], id: unknown, status: unknow
   }
 }
 
+/** The rows of cards of a two-column wall that a phone's screen shows whole before any scrolling. */
+export const FIRST_ROWS = 2
+
+/** Those rows and the one the screen's bottom cuts: the cards a wall draws first. */
+export const FIRST_DRAW = (FIRST_ROWS + 1) * 2
+
+/** The covers of the cards drawn first, in the order the wall fills them (left, right, then the next row). */
+export const firstScreenCovers = (records: readonly LibraryVideo[]): string[] =>
+  records
+    .slice(0, FIRST_DRAW)
+    .map((r) => r.coverUrl)
+    .filter((url): url is string => typeof url === 'string' && url !== '')
+
 /** The fields of one library request. */
 export function libraryQuery(pageNo: number, filters: LibraryFilters, type: 0 | 1, pageSize = 20) {
   return { pageNo, pageSize, keyWord: filters.keyWord, type, tag: filters.industry, language: filters.language, playCount: filters.playNum }

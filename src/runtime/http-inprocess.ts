@@ -83,5 +83,7 @@ export function inProcessHttp(handler: WireHandler, timeouts: NetworkTimeouts, f
         abort: () => void (aborted = true),
       }
     },
+    // No pictures are drawn in process: there is nothing to have ready.
+    prefetchPictures() {},
   }
 }

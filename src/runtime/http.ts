@@ -54,6 +54,12 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>
   uploadFile(req: UploadRequest): Promise<HttpResponse>
   downloadFile(req: DownloadRequest): DownloadTask
+  /**
+   * Asks for pictures ahead of the elements that will show them, before any
+   * other picture, so they are in the cache when those elements are drawn.
+   * Nothing is reported: an element that shows one asks again if it failed.
+   */
+  prefetchPictures(urls: readonly string[]): void
 }
 
 export class TransportError extends Error {
@@ -194,6 +200,13 @@ export function browserHttp(timeouts: NetworkTimeouts, files: FileStore, clock: 
         }
       })()
       return { result, abort: () => controller.abort() }
+    },
+    prefetchPictures(urls) {
+      for (const url of urls) {
+        const picture = new Image()
+        picture.fetchPriority = 'high'
+        picture.src = url
+      }
     },
   }
 }
