@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test'
 import { expect, test, type Page } from './fixtures'
-import { freshStart, look, topPage } from './helpers'
+import { freshStart, look, picturesLoaded, topPage } from './helpers'
 import { loginAnswer, navigateTo, store } from './runtime'
 
 const CLASS_A = 'be7c0e53c85b891d2837821ce134a617'
@@ -132,7 +132,7 @@ for (const lang of ['zh-Hans', 'en', 'jp'] as const)
     await expect(cards(page)).toHaveCount(20)
     // The show's refresh indicator has gone again.
     await expect(topPage(page).locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rt-page img')].every((i) => i.complete))
+    await picturesLoaded(page)
     await look(page, `class-wall-${lang}`)
     // Down to the broken cover: it keeps a cover's place.
     await cards(page).filter({ hasText: 'Kitchen scale, three uses' }).scrollIntoViewIfNeeded()
@@ -143,6 +143,6 @@ for (const lang of ['zh-Hans', 'en', 'jp'] as const)
     await expect(topPage(page).locator('[data-test="card"]').first()).toBeVisible()
     await topPage(page).locator('[role="tab"]').nth(1).tap()
     await expect(topPage(page).locator('[data-test="card"]')).toHaveCount(10)
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rt-page img')].every((i) => i.complete))
+    await picturesLoaded(page)
     await look(page, `class-search-${lang}`)
   })

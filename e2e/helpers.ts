@@ -27,6 +27,15 @@ export function topPage(page: Page) {
   return page.locator('.rt-page:visible')
 }
 
+/** Waits until every picture of the page on screen has loaded (or failed); hidden pages keep their lazy ones for later. */
+export async function picturesLoaded(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.rt-page')]
+      .filter((p) => p.getClientRects().length > 0)
+      .every((p) => [...p.querySelectorAll('img')].every((i) => i.complete)),
+  )
+}
+
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { freshStart, loginAs, look, topPage } from './helpers'
+import { freshStart, loginAs, look, picturesLoaded, topPage } from './helpers'
 import { loginAnswer, store } from './runtime'
 
 const at = (page: Page, route: string) => expect(topPage(page)).toHaveAttribute('data-route', route)
@@ -61,7 +61,7 @@ for (const [lang, phone] of [
     await at(page, 'pages/index/indexs')
     await topPage(page).locator('[data-test="tabbar"] [data-entry="2"]').tap()
     await expect(topPage(page).locator('[data-test="class-card"]').first()).toBeVisible()
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rt-page img')].every((i) => i.complete))
+    await picturesLoaded(page)
     await look(page, `teaching-classes-${lang}`)
 
     await topPage(page).locator('[data-test="class-card"]').first().tap()

@@ -9,6 +9,8 @@ export interface Clock {
   clearInterval(id: TimerId | undefined | null): void
   /** Runs `fn` once, after the next frame has been drawn, when nothing more urgent is waiting. */
   whenIdle(fn: () => void): void
+  /** Runs `fn` once, as soon as the next frame has been drawn. */
+  afterPaint(fn: () => void): void
 }
 
 /** Timeouts that one owner starts and ends together, as a page ends its own when it goes. */
@@ -51,6 +53,11 @@ export function realClock(): Clock {
       // The frame callback runs before the next paint, so idle time is asked for only after that paint.
       if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void idle())
       else idle()
+    },
+    afterPaint(fn) {
+      // A timeout set in the frame callback fires once that frame is on the screen.
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => void globalThis.setTimeout(fn, 0))
+      else globalThis.setTimeout(fn, 0)
     },
   }
 }
@@ -95,6 +102,7 @@ export function fakeClock(start = Date.UTC(2026, 11, 28, 8, 0, 0)): FakeClock {
     clearInterval: clear,
     // Idle as soon as time moves on.
     whenIdle: (fn) => void add(fn, 0),
+    afterPaint: (fn) => void add(fn, 0),
     pending: () => timers.size,
     async advance(ms) {
       const end = now + ms
