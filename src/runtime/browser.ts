@@ -39,14 +39,21 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
     backend.setItem(idKey, deviceId)
   }
   const platform = params.get('platform') === 'ios' ? 'ios' : 'android'
+  // The window's size is read when asked for: read while a page is being built, it lays the page out.
   const system = createSystem(() => ({
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
+    get windowWidth() {
+      return window.innerWidth
+    },
+    get windowHeight() {
+      return window.innerHeight
+    },
     screenWidth: window.screen.width,
     screenHeight: window.screen.height,
     statusBarHeight: Number(params.get('statusBar') ?? 24),
     platform,
-    deviceType: Math.min(window.innerWidth, window.innerHeight) >= 600 ? 'pad' : 'phone',
+    get deviceType() {
+      return Math.min(window.innerWidth, window.innerHeight) >= 600 ? 'pad' : 'phone'
+    },
     deviceId: deviceId!,
     model: navigator.userAgent.includes('Mobile') ? 'Mobile browser' : 'Browser',
     osVersion: '',

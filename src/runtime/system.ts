@@ -19,10 +19,28 @@ export interface SystemService {
   override(fields: Partial<SystemInfo>): void
 }
 
+/**
+ * `read` may hand out fields as getters: each is read only when a caller reads
+ * it, as the window's size, which lays out a page being built when read.
+ */
 export function createSystem(read: () => SystemInfo): SystemService {
   let overrides: Partial<SystemInfo> = {}
   return {
-    info: () => ({ ...read(), ...overrides }),
+    info() {
+      const live = read()
+      const info = {} as SystemInfo
+      for (const key of Object.keys(live) as (keyof SystemInfo)[]) {
+        const given = overrides
+        Object.defineProperty(info, key, {
+          enumerable: true,
+          configurable: true,
+          get: () => (key in given ? given[key] : live[key]),
+          // A caller may adjust its copy.
+          set: (value: unknown) => Object.defineProperty(info, key, { value, enumerable: true, configurable: true, writable: true }),
+        })
+      }
+      return info
+    },
     override: (fields) => void (overrides = { ...overrides, ...fields }),
   }
 }
