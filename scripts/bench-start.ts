@@ -11,7 +11,7 @@
  */
 import type { Browser, BrowserContextOptions } from '@playwright/test'
 import { serve } from '../sandbox/serve'
-import { CPU_SLOWDOWN, launchChromium, loopbackOnlyArgs, median, phoneContext, returningStudent, slowCpu } from './benchBrowser'
+import { CPU_SLOWDOWN, launchChromium, loopbackOnlyArgs, median, phoneContext, returningStudent, slowCpu, watchFor } from './benchBrowser'
 
 const runs = Number(process.env.RUNS ?? 10)
 // The start has settled when no request has been open for this long after the role choice shows.
@@ -60,8 +60,11 @@ async function coldStart(browser: Browser, url: string, shown: string, storageSt
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   })
 
+  const { seen } = await watchFor(page, shown)
   await page.goto(url)
-  await page.locator(shown).first().waitFor({ state: 'visible', timeout: 60_000 })
+  let giveUp: NodeJS.Timeout | undefined
+  await Promise.race([seen, new Promise((_, fail) => (giveUp = setTimeout(() => fail(new Error(`${shown} did not show`)), 60_000)))])
+  clearTimeout(giveUp)
   while (open > 0 || Date.now() - lastChange < QUIET_MS) await page.waitForTimeout(100)
 
   const paints = await page.evaluate(() => {

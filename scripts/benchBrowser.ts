@@ -24,6 +24,29 @@ export async function phoneContext(browser: Browser, options: BrowserContextOpti
   return context
 }
 
+/**
+ * Watches for an element matching `selector` to come into the page; call it
+ * before the page loads, and await `seen`. The page tells of it itself, from a
+ * DOM observer, through a binding: waiting with a locator would run the test
+ * driver's selector engine in the page, over and over, on the slowed main
+ * thread whose start is being measured. The observer only queries: it lays
+ * nothing out.
+ */
+export async function watchFor(page: Page, selector: string): Promise<{ seen: Promise<void> }> {
+  let tell!: () => void
+  const seen = new Promise<void>((resolve) => (tell = resolve))
+  await page.exposeBinding('__benchSeen', () => tell())
+  await page.addInitScript((wanted: string) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(wanted)) return
+      observer.disconnect()
+      ;(window as unknown as { __benchSeen: () => void }).__benchSeen()
+    })
+    observer.observe(document, { childList: true, subtree: true })
+  }, selector)
+  return { seen }
+}
+
 export async function slowCpu(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
