@@ -203,7 +203,7 @@ export const browserMediaDriver: MediaDriver = {
     const el = document.createElement('video')
     el.muted = true
     el.playsInline = true
-    // Only what the first picture needs: more would wait for its element's own preload.
+    // As much as the element that takes it over would load by itself: the first picture, the rest once it plays.
     el.preload = 'metadata'
     el.src = url
     return el
