@@ -15,6 +15,11 @@ test('a card opens the player at its video; a swipe plays the next one with soun
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/index/builtInVideo')
   await expect(current(page)).toHaveAttribute('data-index', '0')
   await expect.poll(() => playing(page)).toBe(true)
+  // The first video is the element the tap began loading its clip in: a tap on it still pauses it.
+  await current(page).locator('video').click()
+  await expect(current(page).locator('[data-test="play-icon"]')).toBeVisible()
+  await current(page).locator('[data-test="play-icon"]').click()
+  await expect.poll(() => playing(page)).toBe(true)
   await swipeUp(page)
   await expect(current(page)).toHaveAttribute('data-index', '1')
   await expect.poll(() => playing(page)).toBe(true)

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { networkTimeout, registry } from '../app/pages.config'
 import RtVideo from './RtVideo.vue'
 import { createTestRuntime, flush, mountWithRuntime } from './testing'
-import { browserMediaDriver, provideVideoScope } from './video'
+import { browserMediaDriver, provideVideoScope, WARM_MS } from './video'
 
 const BASE = 'http://127.0.0.1:8080/flv'
 let unmount: () => void = () => {}
@@ -77,6 +77,104 @@ describe('video element', () => {
   })
 })
 
+describe('a file warmed up before its element is drawn', () => {
+  const CLIP = 'http://h/clip.mp4'
+
+  /** A page that draws, on demand, one muted-or-not video element for `src`, as a feed cell does. */
+  function later(src: string) {
+    const runtime = createTestRuntime({ registry, timeouts: networkTimeout })
+    const shown = ref(false)
+    const muted = ref(true)
+    const events: string[] = []
+    const Page = defineComponent(() => {
+      const scope = provideVideoScope(runtime.video)
+      return () =>
+        shown.value
+          ? h(RtVideo, {
+              id: 'cell',
+              src,
+              muted: muted.value,
+              loop: true,
+              controls: false,
+              'data-test': 'cell-video',
+              onPlay: () => events.push('play'),
+              onClick: () => events.push('tap'),
+              onVnodeMounted: () => void scope.context('cell').pause(),
+            })
+          : h('p')
+    })
+    const mounted = mountWithRuntime(runtime, Page)
+    unmount = mounted.unmount
+    return { video: runtime.video, shown, muted, events, root: mounted.el as HTMLElement }
+  }
+
+  it('is taken over by the element drawn for it, which keeps what the template gives it and lets go of it when removed', async () => {
+    const p = later(CLIP)
+    p.video.warmUp(CLIP)
+    const [warm] = p.video.warmed
+    p.shown.value = true
+    await flush()
+    const el = p.root.querySelector('video')!
+    expect(el).toBe(warm.el)
+    expect([el.getAttribute('src'), el.dataset.videoId, el.dataset.test, el.classList.contains('rt-video'), el.muted, el.loop, el.controls]).toEqual([
+      CLIP,
+      'cell',
+      'cell-video',
+      true,
+      true,
+      true,
+      false,
+    ])
+    // The page drives it as its own: by its id, and by what the template says.
+    expect(p.video.calls).toEqual([{ id: 'cell', action: 'pause' }])
+    p.muted.value = false
+    await flush()
+    expect(el.muted).toBe(false)
+    p.video.showFrame('cell')
+    el.click()
+    expect(p.events).toEqual(['play', 'tap'])
+    p.shown.value = false
+    await flush()
+    expect([p.root.querySelector('video'), el.hasAttribute('src'), p.video.sources.every((s) => s.ended)]).toEqual([null, false, true])
+    expect(warm.discarded).toBe(false)
+  })
+
+  it.each([
+    ['another file', CLIP, 'http://h/other.mp4'],
+    ['a live, which never warms up', 'rtmp://127.0.0.1:1935/live/a', 'rtmp://127.0.0.1:1935/live/a'],
+  ])('is not taken by an element for %s', async (_, warmed, drawn) => {
+    const p = later(drawn)
+    p.video.warmUp(warmed)
+    p.shown.value = true
+    await flush()
+    const el = p.root.querySelector('video')!
+    expect(p.video.warmed.some((w) => w.el === el)).toBe(false)
+    expect(p.video.source('cell')?.el).toBe(el)
+  })
+
+  it('is let go when another file warms up, or when nothing takes it in time, and is taken once only', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = later(CLIP)
+      p.video.warmUp(CLIP)
+      p.video.warmUp(CLIP)
+      p.video.warmUp('http://h/other.mp4')
+      vi.advanceTimersByTime(WARM_MS)
+      expect(p.video.warmed.map((w) => [w.url, w.discarded])).toEqual([
+        [CLIP, true],
+        ['http://h/other.mp4', true],
+      ])
+      p.video.warmUp(CLIP)
+      expect(p.video.takeWarm({ kind: 'native', url: CLIP })).toBe(p.video.warmed[2].el)
+      expect(p.video.takeWarm({ kind: 'native', url: CLIP })).toBeUndefined()
+      vi.advanceTimersByTime(WARM_MS)
+      expect(p.video.warmed[2].discarded).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('browser media driver', () => {
   it('reports an address it cannot play as an error, after the caller has listened', async () => {
     const el = document.createElement('video')
@@ -93,5 +191,15 @@ describe('browser media driver', () => {
     expect(el.getAttribute('src')).toBe('http://h/clip.mp4')
     unload()
     expect(el.hasAttribute('src')).toBe(false)
+  })
+
+  it('leaves a file that a warmed-up element already loads to go on loading', () => {
+    const el = browserMediaDriver.prepare('http://h/clip.mp4')
+    expect([el.getAttribute('src'), el.muted, el.preload]).toEqual(['http://h/clip.mp4', true, 'metadata'])
+    const setSrc = vi.spyOn(el, 'src', 'set')
+    browserMediaDriver.load(el, 'v', { kind: 'native', url: 'http://h/clip.mp4' }, { autoplay: false, onError: () => {} })
+    expect(setSrc).not.toHaveBeenCalled()
+    browserMediaDriver.load(el, 'v', { kind: 'native', url: 'http://h/other.mp4' }, { autoplay: false, onError: () => {} })
+    expect(setSrc).toHaveBeenCalledWith('http://h/other.mp4')
   })
 })

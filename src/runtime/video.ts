@@ -1,5 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue'
-import type { Playback } from './liveSource'
+import { playbackOf, type Playback } from './liveSource'
 
 /**
  * What a play call came to: `refused` when the browser would not start sound
@@ -28,8 +28,16 @@ export interface MediaDriver {
   play(el: HTMLVideoElement, id: string): Promise<PlayOutcome>
   pause(el: HTMLVideoElement, id: string): void
   seek(el: HTMLVideoElement, id: string, seconds: number): void
-  /** Gives the element its source; the returned function takes it away again and closes any stream it opened. */
+  /**
+   * Gives the element its source; the returned function takes it away again
+   * and closes any stream it opened. An element that already holds the file
+   * (a warmed-up one) keeps loading it.
+   */
   load(el: HTMLVideoElement, id: string, playback: Playback, opts: SourceOptions): () => void
+  /** A silent element of its own that starts loading a file now. */
+  prepare(url: string): HTMLVideoElement
+  /** Lets go of a prepared element that nothing took over. */
+  discard(el: HTMLVideoElement): void
 }
 
 /** The video elements of one component (or page), found by their id as on the phone. */
@@ -40,16 +48,48 @@ export interface VideoScope {
 
 export interface VideoService {
   createScope(): VideoScope
+  /**
+   * Starts loading a file that a video element is about to play (the tap that
+   * opens its page knows it before the page is drawn): the next element given
+   * that source takes the loading element over. Files only; one at a time,
+   * and one that nothing takes within `WARM_MS` is let go.
+   */
+  warmUp(src: string): void
+  /** The element warmed up for this playback, once; none when it was not warmed up. */
+  takeWarm(playback: Playback): HTMLVideoElement | undefined
   configure(opts: { rtmpFlvBase: string | null }): void
   /** Where the deployment serves RTMP streams as HTTP-FLV; null: RTMP addresses do not play. */
   readonly rtmpFlvBase: string | null
   readonly driver: MediaDriver
 }
 
+/** How long a warmed-up file waits for its element: a page opens well within it. */
+export const WARM_MS = 5000
+
 export function createVideoService(driver: MediaDriver): VideoService {
   let rtmpFlvBase: string | null = null
+  let warm: { url: string; el: HTMLVideoElement; expiry: ReturnType<typeof setTimeout> } | undefined
+  const dropWarm = () => {
+    if (!warm) return
+    clearTimeout(warm.expiry)
+    driver.discard(warm.el)
+    warm = undefined
+  }
   return {
     driver,
+    warmUp(src) {
+      const playback = playbackOf(src, rtmpFlvBase)
+      if (playback.kind !== 'native' || warm?.url === playback.url) return
+      dropWarm()
+      warm = { url: playback.url, el: driver.prepare(playback.url), expiry: setTimeout(dropWarm, WARM_MS) }
+    },
+    takeWarm(playback) {
+      if (!warm || playback.kind !== 'native' || playback.url !== warm.url) return undefined
+      const { el, expiry } = warm
+      clearTimeout(expiry)
+      warm = undefined
+      return el
+    },
     configure(opts) {
       rtmpFlvBase = opts.rtmpFlvBase
     },
@@ -150,13 +190,27 @@ export const browserMediaDriver: MediaDriver = {
       return () => void (ended = true)
     }
     if (playback.kind === 'flv') return playFlvLive(el, playback.url, opts)
-    el.src = playback.url
+    // Setting the same address again would start its loading over.
+    if (el.getAttribute('src') !== playback.url) el.src = playback.url
     if (opts.autoplay) start(el)
     return () => {
       // Without a source the element lets go of the file's connection.
       el.removeAttribute('src')
       el.load()
     }
+  },
+  prepare(url) {
+    const el = document.createElement('video')
+    el.muted = true
+    el.playsInline = true
+    // As much as the element that takes it over would load by itself: the first picture, the rest once it plays.
+    el.preload = 'metadata'
+    el.src = url
+    return el
+  },
+  discard(el) {
+    el.removeAttribute('src')
+    el.load()
   },
 }
 
@@ -175,6 +229,8 @@ export interface TestVideo extends VideoService {
   readonly calls: { id: string; action: 'play' | 'pause' | 'seek'; seconds?: number }[]
   /** Every source given to an element, oldest first. */
   readonly sources: TestSource[]
+  /** Every file warmed up, oldest first, and whether it was let go untaken. */
+  readonly warmed: { url: string; el: HTMLVideoElement; discarded: boolean }[]
   /** The source that element `id` plays now. */
   source(id: string): TestSource | undefined
   /** The element shows its first picture (and plays on). */
@@ -190,6 +246,7 @@ export interface TestVideo extends VideoService {
 export function createTestVideo(): TestVideo {
   const calls: TestVideo['calls'] = []
   const sources: TestSource[] = []
+  const warmed: TestVideo['warmed'] = []
   const source = (id: string) => sources.findLast((s) => s.id === id && !s.ended)
   const live = (id: string) => {
     const s = source(id)
@@ -213,11 +270,23 @@ export function createTestVideo(): TestVideo {
         if (playback.kind === 'native') el.removeAttribute('src')
       }
     },
+    prepare(url) {
+      const el = document.createElement('video')
+      el.setAttribute('src', url)
+      warmed.push({ url, el, discarded: false })
+      return el
+    },
+    discard(el) {
+      const w = warmed.find((x) => x.el === el)
+      if (w) w.discarded = true
+      el.removeAttribute('src')
+    },
   })
   const extra: Omit<TestVideo, keyof VideoService> = {
     calls,
     refuseSound: false,
     sources,
+    warmed,
     source,
     showFrame: (id) => void live(id).el.dispatchEvent(new Event('playing')),
     advance(id, seconds) {

@@ -127,6 +127,10 @@ describe('paging', () => {
     expect(requests(app, LIBRARY).map((r) => r.query.pageNo)).toEqual(['1', '2'])
     expect(pager(app).scrollTop).toBe(18 * H)
     expect(currentCell(app)).toBe(18)
+    // The tap began loading the card's clip; the player's video is that very element.
+    const clip = JSON.parse(app.runtime.storage.getSync('builtData') as string)[18].playUrl.replace(/ /g, '%20')
+    expect(app.runtime.video.warmed.map((w) => [w.url, w.discarded])).toEqual([[clip, false]])
+    expect(videos(app)).toEqual([app.runtime.video.warmed[0].el])
     await app.runtime.clock.advance(500)
     expect(plays(app).at(-1)).toBe(`video-${card.dataset.id}`)
     expect(JSON.parse(app.runtime.storage.getSync('builtData') as string)).toHaveLength(40)
@@ -148,7 +152,7 @@ describe('paging', () => {
 })
 
 describe('start and stop', () => {
-  it('an unknown start id starts at the first; the side bar shows 500 ms after the start', async () => {
+  it('an unknown start id starts at the first; the side bar and the neighbours\' players come 500 ms after the start', async () => {
     const sandbox = startSandbox()
     app = await bootTestApp({
       sandbox,
@@ -158,9 +162,13 @@ describe('start and stop', () => {
     await flush()
     expect(currentCell(app)).toBe(0)
     expect(inCell(app, 0, 'side-bar')).toBeNull()
+    const held = () => videos(app!).map((v) => v.dataset.videoId)
+    expect(held()).toEqual(['video-5000'])
     await app.runtime.clock.advance(500)
+    await flush()
     expect(inCell(app, 0, 'side-bar')).not.toBeNull()
     expect(plays(app)).toEqual(['video-5000'])
+    expect(held()).toEqual(['video-5000', 'video-5001', 'video-5002'])
   })
 
   it('after the app went to the background, coming back restores the list at the video that was on screen', async () => {
