@@ -71,6 +71,20 @@ const cards = (a: TestApp) => [...a.topPage()!.querySelectorAll<HTMLElement>('[d
 const cardIds = (a: TestApp) => cards(a).map((c) => c.dataset.id)
 
 describe('home grid', () => {
+  it("draws the first screen's cards first and the rest of the page once that draw is on the screen, in the same two columns", async () => {
+    const sandbox = startSandbox()
+    const user = await sessionOf(sandbox, EDITION_PHONE.en)
+    app = await bootTestApp({ sandbox, storage: { user, user_type: 'stuLogin' } })
+    await flush()
+    const column = (c: number) => [...app!.topPage()!.querySelectorAll<HTMLElement>('.home__column')][c]
+    const ids = (c: number) => [...column(c).querySelectorAll<HTMLElement>('[data-test="card"]')].map((e) => e.dataset.id)
+    expect([ids(0).length, ids(1).length]).toEqual([3, 3])
+    const first = [...ids(0), ...ids(1)]
+    await app.runtime.clock.advance(0)
+    expect([ids(0).length, ids(1).length]).toEqual([10, 10])
+    expect([...ids(0).slice(0, 3), ...ids(1).slice(0, 3)]).toEqual(first)
+  })
+
   it('the first show loads page 1 of short videos with no filters; a card shows its parts', async () => {
     const { a } = await home()
     expect(asked(a)).toEqual([{ pageNo: '1', pageSize: '20', keyWord: '', type: '0', tag: '', language: '', playCount: '' }])
