@@ -105,7 +105,7 @@ describe('a file warmed up before its element is drawn', () => {
     })
     const mounted = mountWithRuntime(runtime, Page)
     unmount = mounted.unmount
-    return { video: runtime.video, shown, muted, events, root: mounted.el as HTMLElement }
+    return { clock: runtime.clock, video: runtime.video, shown, muted, events, root: mounted.el as HTMLElement }
   }
 
   it('is taken over by the element drawn for it, which keeps what the template gives it and lets go of it when removed', async () => {
@@ -153,25 +153,20 @@ describe('a file warmed up before its element is drawn', () => {
   })
 
   it('is let go when another file warms up, or when nothing takes it in time, and is taken once only', async () => {
-    vi.useFakeTimers()
-    try {
-      const p = later(CLIP)
-      p.video.warmUp(CLIP)
-      p.video.warmUp(CLIP)
-      p.video.warmUp('http://h/other.mp4')
-      vi.advanceTimersByTime(WARM_MS)
-      expect(p.video.warmed.map((w) => [w.url, w.discarded])).toEqual([
-        [CLIP, true],
-        ['http://h/other.mp4', true],
-      ])
-      p.video.warmUp(CLIP)
-      expect(p.video.takeWarm({ kind: 'native', url: CLIP })).toBe(p.video.warmed[2].el)
-      expect(p.video.takeWarm({ kind: 'native', url: CLIP })).toBeUndefined()
-      vi.advanceTimersByTime(WARM_MS)
-      expect(p.video.warmed[2].discarded).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
+    const p = later(CLIP)
+    p.video.warmUp(CLIP)
+    p.video.warmUp(CLIP)
+    p.video.warmUp('http://h/other.mp4')
+    await p.clock.advance(WARM_MS)
+    expect(p.video.warmed.map((w) => [w.url, w.discarded])).toEqual([
+      [CLIP, true],
+      ['http://h/other.mp4', true],
+    ])
+    p.video.warmUp(CLIP)
+    expect(p.video.takeWarm({ kind: 'native', url: CLIP })).toBe(p.video.warmed[2].el)
+    expect(p.video.takeWarm({ kind: 'native', url: CLIP })).toBeUndefined()
+    await p.clock.advance(WARM_MS)
+    expect(p.video.warmed[2].discarded).toBe(false)
   })
 })
 

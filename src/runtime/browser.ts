@@ -80,7 +80,7 @@ export function createBrowserRuntime(registry: PageRegistry, timeouts: NetworkTi
         revokeUrl: (url) => URL.revokeObjectURL(url),
         inlinePdf: navigator.pdfViewerEnabled !== false,
       }),
-    video: createVideoService(browserMediaDriver),
+    video: createVideoService(browserMediaDriver, clock),
     scanner: browserScanner(),
     measure: browserMeasure(),
     clipboard: browserClipboard(),

@@ -79,7 +79,7 @@ export function createTestRuntime(opts: TestRuntimeOptions): TestRuntime {
     installed: opts.installed,
     audio: createTestAudio(clock),
     makeDocuments: (files) => createDocumentOpener(files, () => ''),
-    video: createTestVideo(),
+    video: createTestVideo(clock),
     scanner: scriptedScanner(),
     measure: scriptedMeasure(),
     clipboard: createTestClipboard(),

@@ -1,4 +1,5 @@
 import { inject, provide, type InjectionKey } from 'vue'
+import type { Clock, TimerId } from './clock'
 import { playbackOf, type Playback } from './liveSource'
 
 /**
@@ -66,12 +67,12 @@ export interface VideoService {
 /** How long a warmed-up file waits for its element: a page opens well within it. */
 export const WARM_MS = 5000
 
-export function createVideoService(driver: MediaDriver): VideoService {
+export function createVideoService(driver: MediaDriver, clock: Clock): VideoService {
   let rtmpFlvBase: string | null = null
-  let warm: { url: string; el: HTMLVideoElement; expiry: ReturnType<typeof setTimeout> } | undefined
+  let warm: { url: string; el: HTMLVideoElement; expiry: TimerId } | undefined
   const dropWarm = () => {
     if (!warm) return
-    clearTimeout(warm.expiry)
+    clock.clearTimeout(warm.expiry)
     driver.discard(warm.el)
     warm = undefined
   }
@@ -81,12 +82,12 @@ export function createVideoService(driver: MediaDriver): VideoService {
       const playback = playbackOf(src, rtmpFlvBase)
       if (playback.kind !== 'native' || warm?.url === playback.url) return
       dropWarm()
-      warm = { url: playback.url, el: driver.prepare(playback.url), expiry: setTimeout(dropWarm, WARM_MS) }
+      warm = { url: playback.url, el: driver.prepare(playback.url), expiry: clock.setTimeout(dropWarm, WARM_MS) }
     },
     takeWarm(playback) {
       if (!warm || playback.kind !== 'native' || playback.url !== warm.url) return undefined
       const { el, expiry } = warm
-      clearTimeout(expiry)
+      clock.clearTimeout(expiry)
       warm = undefined
       return el
     },
@@ -243,7 +244,7 @@ export interface TestVideo extends VideoService {
   refuseSound: boolean
 }
 
-export function createTestVideo(): TestVideo {
+export function createTestVideo(clock: Clock): TestVideo {
   const calls: TestVideo['calls'] = []
   const sources: TestSource[] = []
   const warmed: TestVideo['warmed'] = []
@@ -281,7 +282,7 @@ export function createTestVideo(): TestVideo {
       if (w) w.discarded = true
       el.removeAttribute('src')
     },
-  })
+  }, clock)
   const extra: Omit<TestVideo, keyof VideoService> = {
     calls,
     refuseSound: false,
